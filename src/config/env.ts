@@ -1,0 +1,85 @@
+// Typed deployment settings. Every value comes from a VITE_ variable at build time;
+// the defaults point at the stand-in servers started by `npm run sim`.
+
+type Env = Record<string, string | undefined>;
+
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function decimal(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] !== undefined && env[name]?.trim() !== '' && Number.isFinite(value)
+    ? value
+    : fallback;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return fallback;
+  return value === 'true' || value === '1';
+}
+
+const backendOrigin = text('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4010');
+
+export const AppConfig = Object.freeze({
+  /** Hospital backend REST root, ending in "/api". */
+  backendBaseUrl: text('VITE_BACKEND_BASE_URL', `${backendOrigin}/api`),
+  /** Update server root: the backend host without "/api" (version file and package). */
+  updateRootUrl: text('VITE_UPDATE_ROOT_URL', backendOrigin),
+  /** Origin of the backend's device hub ("/device-hub" is appended). */
+  hubOrigin: text('VITE_HUB_ORIGIN', backendOrigin),
+  /** Default base URL of the device-management server. */
+  mdmBaseUrl: text('VITE_MDM_BASE_URL', 'http://127.0.0.1:4020'),
+  /** Default base URL of the application catalog server. */
+  launcherBaseUrl: text('VITE_LAUNCHER_BASE_URL', 'http://127.0.0.1:4030'),
+  /** Fixed prefix with which institute catalog keys begin (shown as a hint). */
+  launcherKeyPrefix: text('VITE_LAUNCHER_KEY_PREFIX', 'inst_'),
+  /** Web store page shown on the application market page. */
+  marketWebStoreUrl: text('VITE_MARKET_WEB_STORE_URL', 'http://127.0.0.1:4030/store'),
+  /** Six-digit staff password: logo gate, logout confirmation, settings unlock. */
+  staffPassword: text('VITE_STAFF_PASSWORD', '246810'),
+  /** Weather service. */
+  weatherBaseUrl: text('VITE_WEATHER_BASE_URL', 'http://127.0.0.1:4040'),
+  weatherApiKey: text('VITE_WEATHER_API_KEY', 'sim-weather-key'),
+  hospitalLatitude: decimal('VITE_HOSPITAL_LATITUDE', 21.0285),
+  hospitalLongitude: decimal('VITE_HOSPITAL_LONGITUDE', 105.8542),
+  /** Web addresses of the fixed entertainment services. */
+  entertainmentUrls: Object.freeze({
+    youtube: text('VITE_ENT_VIDEO_URL', `${backendOrigin}/__demo/video`),
+    news: text('VITE_ENT_NEWS_URL', `${backendOrigin}/__demo/news`),
+    music: text('VITE_ENT_MUSIC_URL', `${backendOrigin}/__demo/music`),
+    books: text('VITE_ENT_BOOKS_URL', `${backendOrigin}/__demo/books`),
+    games: text('VITE_ENT_GAMES_URL', `${backendOrigin}/__demo/games`),
+  }),
+  /** Favicon service: the address of a site's icon is this prefix + the site's host. */
+  faviconServiceUrl: text('VITE_FAVICON_SERVICE_URL', `${backendOrigin}/__demo/favicon?domain=`),
+  /** Pictures of the home page slide show. */
+  slideShowPictures: list('VITE_SLIDESHOW_PICTURES', [
+    `${backendOrigin}/__demo/slides/1.svg`,
+    `${backendOrigin}/__demo/slides/2.svg`,
+    `${backendOrigin}/__demo/slides/3.svg`,
+  ]),
+  hospitalWebsiteUrl: text('VITE_HOSPITAL_WEBSITE_URL', `${backendOrigin}/__demo/hospital`),
+  searchEngineUrl: text('VITE_SEARCH_ENGINE_URL', `${backendOrigin}/__demo/search?q=`),
+  makerDownloadUrl: text('VITE_MAKER_DOWNLOAD_URL', `${backendOrigin}/__demo/download`),
+  /** Internet reachability probe and speed-test addresses. */
+  reachabilityUrl: text('VITE_REACHABILITY_URL', `${backendOrigin}/__demo/generate_204`),
+  speedTestUrl: text('VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
+  /** Development kit gallery route, off in production builds unless enabled. */
+  enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
+});
+
+export type AppConfigType = typeof AppConfig;

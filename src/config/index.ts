@@ -1,0 +1,2 @@
+export { AppConfig } from './env';
+export type { AppConfigType } from './env';

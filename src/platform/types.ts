@@ -1,0 +1,171 @@
+// Interfaces of the platform facilities. The browser implementations live beside them;
+// the tablet shell provides a second implementation of the same interfaces.
+
+/** Encrypted key-value store that keeps its entries confidential at rest. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface SecureStoreOptions {
+  /** Name of the storage area; different names never see each other's entries. */
+  namespace?: string;
+}
+
+/** Raised by the kiosk channel when no native host answers the channel. */
+export class MissingPluginError extends Error {
+  constructor(method: string) {
+    super(`No implementation found for method ${method} on channel zentra/kiosk`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/** A native host answering the method channel `zentra/kiosk`. */
+export interface NativeHost {
+  handle(method: string, args: Record<string, unknown> | undefined): Promise<unknown>;
+}
+
+/** The method channel to the tablet's native host. */
+export interface KioskChannel {
+  /** Calls a method; rejects with MissingPluginError when no host is installed. */
+  invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | null>;
+  /** Replaces the native host; null removes it (callers then meet "no handler"). */
+  setHost(host: NativeHost | null): void;
+}
+
+export type DeviceOrientation =
+  | 'portraitUp'
+  | 'portraitDown'
+  | 'landscapeLeft'
+  | 'landscapeRight';
+
+/** Immersive mode, orientations, volume, brightness, alert sound, haptics. */
+export interface SystemControl {
+  /** Hides the status and navigation bars; they come back briefly after an edge swipe. */
+  setImmersiveSticky(): Promise<void>;
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  readonly preferredOrientations: readonly DeviceOrientation[];
+  /** System media volume, 0..1. */
+  getVolume(): Promise<number>;
+  setVolume(value: number): Promise<void>;
+  /** Screen brightness, 0..1. */
+  getBrightness(): Promise<number>;
+  setBrightness(value: number): Promise<void>;
+  /** Called with the new value whenever volume or brightness changes; returns the unsubscribe. */
+  onVolumeChanged(listener: (value: number) => void): () => void;
+  onBrightnessChanged(listener: (value: number) => void): () => void;
+  playAlertSound(): Promise<void>;
+  hapticImpulse(kind?: 'light' | 'medium' | 'heavy'): Promise<void>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceInfo {
+  /** The platform's device identifier (on the tablet, the build identifier). */
+  id: string;
+  model: string;
+  manufacturer: string;
+  androidVersion: string;
+  sdkInt: number;
+}
+
+export interface DeviceFacts {
+  packageInfo(): Promise<PackageInfo>;
+  deviceInfo(): Promise<DeviceInfo>;
+  /** Battery level 0..100 and charging, or null when unknown. */
+  battery(): Promise<{ level: number; charging: boolean } | null>;
+  /** Free storage in megabytes, or null when unknown. */
+  freeStorageMb(): Promise<number | null>;
+}
+
+export type PermissionName =
+  | 'camera'
+  | 'notification'
+  | 'storage'
+  | 'manageExternalStorage'
+  | 'requestInstallPackages'
+  | 'scheduleExactAlarm'
+  | 'systemAlertWindow'
+  | 'location'
+  | 'microphone'
+  | 'ignoreBatteryOptimizations';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface Permissions {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  request(permission: PermissionName): Promise<PermissionStatus>;
+}
+
+/** Files: paths are absolute within the program's own file system. */
+export interface FileStore {
+  /** The application support directory, e.g. "/support". */
+  supportDirectory(): Promise<string>;
+  /** The public download directory, e.g. "/download". */
+  downloadDirectory(): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  readText(path: string): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  list(directory: string): Promise<string[]>;
+}
+
+/** Android screens and hand-overs to the system. */
+export interface Intents {
+  openSettings(action: string): Promise<boolean>;
+  launchApp(packageId: string): Promise<boolean>;
+  openFile(path: string, mimeType?: string): Promise<boolean>;
+  openUrlOutside(url: string): Promise<boolean>;
+  isAppInstalled(packageId: string): Promise<boolean>;
+}
+
+export interface ScanResult {
+  text: string;
+}
+
+/** Camera QR and barcode reader. */
+export interface CameraScanner {
+  /** Starts the camera into the given video element and reports each decoded code. */
+  start(
+    video: HTMLVideoElement,
+    onCode: (result: ScanResult) => void,
+    options?: { facing?: 'user' | 'environment'; minIntervalMs?: number },
+  ): Promise<void>;
+  /** Stops and releases the camera stream. */
+  stop(): void;
+  readonly active: boolean;
+}
+
+export interface ScreenCapture {
+  /** Captures the marked element as PNG bytes, or null when it cannot. */
+  capturePng(element: HTMLElement): Promise<Uint8Array | null>;
+}
+
+export interface Network {
+  /** True when the internet is reachable. */
+  probe(): Promise<boolean>;
+  /** Download speed in megabits per second, or null when the test failed. */
+  speedTest(onProgress?: (mbps: number) => void): Promise<number | null>;
+}
+
+/** All facilities of one platform. */
+export interface Platform {
+  secureStore(options?: SecureStoreOptions): SecureStore;
+  kiosk: KioskChannel;
+  system: SystemControl;
+  device: DeviceFacts;
+  permissions: Permissions;
+  files: FileStore;
+  intents: Intents;
+  scanner?: CameraScanner;
+  screenCapture?: ScreenCapture;
+  network?: Network;
+}
