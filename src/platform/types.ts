@@ -34,11 +34,7 @@ export interface KioskChannel {
   setHost(host: NativeHost | null): void;
 }
 
-export type DeviceOrientation =
-  | 'portraitUp'
-  | 'portraitDown'
-  | 'landscapeLeft'
-  | 'landscapeRight';
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 /** Immersive mode, orientations, volume, brightness, alert sound, haptics. */
 export interface SystemControl {

@@ -1,7 +1,13 @@
 // A small typed registry keyed by class, with the three lifetimes.
 
+/** A lookup key for a service that has no class of its own (an interface). */
+export class Token<T> {
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceKey<T> = abstract new (...args: any[]) => T;
+export type ServiceKey<T> = (abstract new (...args: any[]) => T) | Token<T>;
 
 type Entry<T> =
   | { kind: 'lazySingleton'; create: () => T; instance?: T; created: boolean }

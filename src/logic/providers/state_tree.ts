@@ -1,0 +1,38 @@
+import type { ServiceKey } from '@/common/helpers/service_locator';
+import { ChangeNotifier } from './change_notifier';
+import { SidebarProvider } from './sidebar_provider';
+
+type Factory = () => object;
+
+/** The state objects above the application, in tree order, each created at first lookup. */
+const TREE: [ServiceKey<object>, Factory][] = [[SidebarProvider, () => new SidebarProvider()]];
+
+/** The tree of observable state objects; created once at start-up. */
+export class StateTree {
+  private readonly factories = new Map<ServiceKey<object>, Factory>(TREE);
+  private readonly created = new Map<ServiceKey<object>, object>();
+
+  /** Publishes an object that lives outside the tree (it is not released with it). */
+  publish<T extends object>(key: ServiceKey<T>, instance: T): void {
+    this.factories.set(key, () => instance);
+  }
+
+  read<T>(key: ServiceKey<T>): T {
+    const existing = this.created.get(key as ServiceKey<object>);
+    if (existing !== undefined) return existing as T;
+    const factory = this.factories.get(key as ServiceKey<object>);
+    if (factory === undefined) throw new Error(`No state object ${key.name} in the tree`);
+    const instance = factory();
+    this.created.set(key as ServiceKey<object>, instance);
+    return instance as T;
+  }
+
+  /** Releases the objects the tree created. */
+  dispose(): void {
+    for (const [key, instance] of this.created) {
+      const published = !TREE.some(([k]) => k === key);
+      if (!published && instance instanceof ChangeNotifier) instance.dispose();
+    }
+    this.created.clear();
+  }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import type { AppContext } from '@/common/helpers/global_context_helper';
+import { initTranslations, tr } from '@/common/helpers/translate';
+import { ApiClient } from '@/data_access/api_client/api_client';
+import type { ApiResponse } from '@/data_access/api_client/api_types';
+import { LoginResModel } from '@/data_access/models/login/login_res_model';
+import { SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { MemorySecureStore } from '@/test/memory_secure_store';
+import { AuthService } from './auth_service';
+
+const paths = {
+  login: '/account/login',
+  refreshToken: '/account/refresh-token',
+  callNurse: '/nurse/call',
+};
+
+function withAnswer(answer: ApiResponse) {
+  const client = new ApiClient('http://backend.invalid/api');
+  const sent: unknown[] = [];
+  client.post = (async (path: string, options?: { data?: unknown }) => {
+    sent.push({ path, ...options });
+    return answer;
+  }) as ApiClient['post'];
+  client.get = (async (path: string) => {
+    sent.push({ path });
+    return answer;
+  }) as ApiClient['get'];
+  const user = new CurrentUserService('user', new MemorySecureStore());
+  return { auth: new AuthService(paths, client, user), client, user, sent };
+}
+
+const ok = (data: unknown, status = 200): ApiResponse => ({ status, data, headers: {} });
+
+describe('AuthService with a scripted backend', () => {
+  it.each([
+    ['a token that is a number', ok({ succeeded: true, data: { token: 5 } }), 'baseError'],
+    ['data that is not an object', ok({ succeeded: true, data: 'x' }), 'baseError'],
+    ['succeeded given as the text "true"', ok({ succeeded: 'true', data: {} }), 'wrongLoginInfo'],
+    ['a body that is not JSON', ok('<html>'), 'wrongLoginInfo'],
+  ])('login answered with %s fails with its message', async (_n, answer, key) => {
+    await initTranslations();
+    const { auth } = withAnswer(answer);
+    const result = await auth.login('BN0001', 'pw');
+    expect(
+      result.fold(
+        (f) => f.message,
+        () => 'ok',
+      ),
+    ).toBe(tr(key));
+  });
+
+  it('sends the login body keys in order and yields the session', async () => {
+    const { auth, sent } = withAnswer(
+      ok({
+        succeeded: true,
+        data: { token: 't', refreshToken: 'r', user: { patientCode: 'BN0001' } },
+      }),
+    );
+    const session = await auth.login('BN0001', 'pw');
+    expect(
+      session.fold(
+        () => null,
+        (s) => s.profile?.patientCode,
+      ),
+    ).toBe('BN0001');
+    const body = (sent[0] as { data: Record<string, unknown> }).data;
+    expect(Object.keys(body)).toEqual(['username', 'password', 'deviceId']);
+    expect(body.deviceId).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [200, true],
+    [204, false],
+    [404, false],
+  ])('a nurse call answered %i is a success: %s', async (status, success) => {
+    const { auth } = withAnswer(ok(null, status));
+    const result = await auth.callNurse();
+    expect(
+      result.fold(
+        () => false,
+        (v) => v,
+      ),
+    ).toBe(success);
+  });
+
+  it('logout removes the session, empties the header, goes to /main and rebuilds the home page', async () => {
+    const { auth, client, user } = withAnswer(ok(null));
+    await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
+    client.updateAuthorizationHeader('t');
+    const sidebar = new SidebarProvider();
+    let notified = 0;
+    sidebar.addListener(() => (notified += 1));
+    const visited: string[] = [];
+    const context = {
+      go: (location: string) => visited.push(location),
+      read: () => sidebar,
+    } as unknown as AppContext;
+
+    auth.logout(context);
+    expect(user.loginRes).toBeNull();
+    expect(client.headers.Authorization).toBe('');
+    expect(visited).toEqual(['/main']);
+    expect(sidebar.index).toBe(1);
+    expect(notified).toBe(1);
+
+    client.updateAuthorizationHeader('u');
+    auth.logoutWithoutRemoveAuth(context);
+    expect(client.headers.Authorization).toBe('Bearer u');
+    expect(notified).toBe(2);
+  });
+});

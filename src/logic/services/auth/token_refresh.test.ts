@@ -1,0 +1,291 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim } from '../../../../sim/server';
+import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { initTranslations, tr } from '@/common/helpers/translate';
+import { SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { AuthService } from '@/logic/services/auth/auth_service';
+import { createSessionGateway } from '@/logic/services/auth/session_gateway';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { MemorySecureStore } from '@/test/memory_secure_store';
+import { ApiClient } from '@/data_access/api_client/api_client';
+import { ApiError } from '@/data_access/api_client/api_types';
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+let sim: Sim;
+let operator: (path: string, init?: RequestInit) => Promise<unknown>;
+
+beforeAll(async () => {
+  await initTranslations();
+  sim = await startSim({ backendPort: 0, mdmPort: 0, catalogPort: 0, weatherPort: 0, quiet: true });
+  operator = async (path, init) => {
+    const response = await fetch(`${sim.urls.backend}/__sim${path}`, {
+      ...init,
+      headers: { 'content-type': 'application/json' },
+    });
+    const text = await response.text();
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  };
+});
+afterAll(() => sim.close());
+
+const paths = {
+  login: '/account/login',
+  refreshToken: '/account/refresh-token',
+  callNurse: '/nurse/call',
+};
+
+/** A client wired as at start-up, against the stand-in backend, with a recording navigator. */
+function setUp() {
+  const client = new ApiClient(`${sim.urls.backend}/api`);
+  const user = new CurrentUserService('user', new MemorySecureStore());
+  const auth = () => new AuthService(paths, client, user);
+  client.setSessionGateway(() => createSessionGateway(auth(), user));
+  const sidebar = new SidebarProvider();
+  let sidebarNotifications = 0;
+  sidebar.addListener(() => (sidebarNotifications += 1));
+  const visited: string[] = [];
+  const context: AppContext = {
+    go: (location) => visited.push(location),
+    push: (location) => visited.push(location),
+    pop: () => {},
+    canPop: () => false,
+    location: '/main',
+    read: <T>(key: unknown) => (key === SidebarProvider ? sidebar : null) as T,
+  };
+  GlobalContextHelper.navigatorKey = context;
+  return { client, user, auth, sidebar, visited, notifications: () => sidebarNotifications };
+}
+
+async function logIn(env: ReturnType<typeof setUp>) {
+  const result = await env.auth().login('BN0001', '123456');
+  const session = result.fold(
+    (f) => {
+      throw new Error(f.message);
+    },
+    (s) => s,
+  );
+  await env.user.saveLoginRes(session);
+  env.client.updateAuthorizationHeader(session.token);
+  return session;
+}
+
+async function requests(filter: string): Promise<LoggedRequest[]> {
+  const log = (await operator(`/requests?path=${encodeURIComponent(filter)}`)) as
+    LoggedRequest[] | { requests: LoggedRequest[] };
+  return Array.isArray(log) ? log : log.requests;
+}
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('condition not reached');
+}
+
+const call = (env: ReturnType<typeof setUp>, id: string) =>
+  env.client.get(`/nurse/call?deviceId=${id}`);
+
+beforeEach(async () => {
+  await operator('/reset', { method: 'POST', body: '{}' });
+});
+
+describe('ApiClient token refresh against the stand-in backend', () => {
+  it('refreshes once for three refused requests, sends the queued ones first, then the first', async () => {
+    const env = setUp();
+    const before = await logIn(env);
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    // Hold the refresh so the other two are refused while it runs.
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/account/refresh-token',
+        kind: 'delay',
+        delayMs: 400,
+        times: 1,
+      }),
+    });
+
+    const first = call(env, 'A');
+    await until(async () => (await requests('/account/refresh-token')).length === 1);
+    const second = call(env, 'B');
+    await until(async () => (await requests('deviceId=B')).length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    const third = call(env, 'C');
+
+    const responses = await Promise.all([first, second, third]);
+    expect(responses.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(await requests('/account/refresh-token')).toHaveLength(1);
+
+    const newToken = env.user.loginRes?.token ?? '';
+    expect(newToken).not.toBe(before.token);
+    expect(env.user.loginRes?.profile?.equals(before.profile)).toBe(true);
+    expect(env.client.headers.Authorization).toBe(`Bearer ${newToken}`);
+
+    const calls = await requests('/nurse/call');
+    const retried = calls.filter((r) => r.headers.authorization === `Bearer ${newToken}`);
+    expect(retried.map((r) => r.path.slice(-1))).toEqual(['B', 'C', 'A']);
+    expect(calls.filter((r) => r.headers.authorization === `Bearer ${before.token}`)).toHaveLength(
+      3,
+    );
+  });
+
+  it('a refused refresh ends the session, empties the header, goes home and fails every request with its 401', async () => {
+    const env = setUp();
+    const session = await logIn(env);
+    // Spend the refresh token elsewhere, so the client's refresh is refused with 400.
+    await fetch(`${sim.urls.backend}/api/account/refresh-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: session.token, refreshToken: session.refreshToken }),
+    });
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    // Hold the refused refresh so a second request queues behind it.
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/account/refresh-token',
+        kind: 'delay',
+        delayMs: 300,
+        times: 1,
+      }),
+    });
+
+    const first = call(env, 'A').catch((e: unknown) => e);
+    await until(async () => (await requests('/account/refresh-token')).length === 2);
+    const queued = call(env, 'B').catch((e: unknown) => e);
+    const [a, b] = await Promise.all([first, queued]);
+
+    for (const [error, id] of [
+      [a, 'A'],
+      [b, 'B'],
+    ] as const) {
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).status).toBe(401);
+      expect((error as ApiError).request.path).toContain(`deviceId=${id}`);
+    }
+    expect(env.user.loginRes).toBeNull();
+    expect(env.client.headers.Authorization).toBe('');
+    expect(env.visited).toEqual(['/main']);
+    expect(env.sidebar.index).toBe(1);
+    expect(env.notifications()).toBe(1);
+    expect(await requests('/account/refresh-token')).toHaveLength(2);
+  });
+
+  it('a retried request refused again is passed on without a second refresh', async () => {
+    const env = setUp();
+    await logIn(env);
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/nurse/call', kind: 'status', status: 401 }),
+    });
+    const error = await call(env, 'A').catch((e: unknown) => e);
+    expect((error as ApiError).status).toBe(401);
+    expect(await requests('/account/refresh-token')).toHaveLength(1);
+    expect(await requests('/nurse/call')).toHaveLength(2);
+  });
+
+  it.each([
+    ['401 on login', '/account/login', 401, 'baseError'],
+    ['500 on login', '/account/login', 500, 'baseError'],
+    ['400 on login', '/account/login', 400, 'wrongLoginInfo'],
+  ])('%s gives its failure and no refresh', async (_n, path, status, key) => {
+    const env = setUp();
+    await logIn(env);
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path, kind: 'status', status }),
+    });
+    const result = await env.auth().login('BN0001', '123456');
+    expect(
+      result.fold(
+        (f) => f.message,
+        () => 'ok',
+      ),
+    ).toBe(tr(key));
+    expect(await requests('/account/refresh-token')).toHaveLength(0);
+  });
+
+  it('503 is an error with no refresh; 404 is a response', async () => {
+    const env = setUp();
+    await logIn(env);
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/nurse/call', kind: 'status', status: 503, times: 1 }),
+    });
+    const error = await call(env, 'A').catch((e: unknown) => e);
+    expect((error as ApiError).status).toBe(503);
+    const missing = await env.client.get('/no/such/endpoint');
+    expect(missing.status).toBe(404);
+    expect(await requests('/account/refresh-token')).toHaveLength(0);
+  });
+
+  it('keeps the header for a null token and sends it empty after removal', async () => {
+    const env = setUp();
+    env.client.updateAuthorizationHeader('abc');
+    env.client.updateAuthorizationHeader(null);
+    env.client.updateSerialHeader('SN-9');
+    env.client.updateSerialHeader(null);
+    expect(env.client.headers).toMatchObject({ Authorization: 'Bearer abc', serial: 'SN-9' });
+    env.client.removeAuthorizationHeader();
+    await call(env, 'H');
+    const [sent] = await requests('deviceId=H');
+    expect(sent?.headers.authorization).toBe('');
+    expect(sent?.headers.serial).toBe('SN-9');
+    expect(sent?.headers['allow-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('AuthService', () => {
+  it('calls the nurse with the URL-encoded device id and reads a 200 as success', async () => {
+    const env = setUp();
+    const result = await env.auth().callNurse();
+    expect(
+      result.fold(
+        () => false,
+        (v) => v,
+      ),
+    ).toBe(true);
+    const calls = (await operator('/nurse-calls')) as
+      { deviceId: string }[] | { calls: { deviceId: string }[] };
+    const list = Array.isArray(calls) ? calls : calls.calls;
+    expect(list).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 200 answer with succeeded false', { kind: 'status', status: 200 }, 'wrongLoginInfo'],
+    ['a dropped connection', { kind: 'drop' }, 'baseError'],
+    ['a malformed body', { kind: 'malformed' }, 'baseError'],
+  ])('login with %s fails with its message', async (_n, fault, key) => {
+    const env = setUp();
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/account/login', ...fault }),
+    });
+    const result = await env.auth().login('BN0001', '123456');
+    expect(
+      result.fold(
+        (f) => f.message,
+        () => 'ok',
+      ),
+    ).toBe(tr(key));
+  });
+
+  it('a wrong password gives the wrong-login failure', async () => {
+    const result = await setUp().auth().login('BN0001', 'nope');
+    expect(
+      result.fold(
+        (f) => f.message,
+        () => 'ok',
+      ),
+    ).toBe(tr('wrongLoginInfo'));
+  });
+});

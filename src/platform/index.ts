@@ -1,0 +1,2 @@
+export * from './types';
+export { browserPlatform, getPlatform, setPlatform, type BrowserPlatform } from './platform';

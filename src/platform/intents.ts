@@ -1,0 +1,61 @@
+import { CallLog, type RecordedCall } from './call_log';
+import type { Intents } from './types';
+
+// Only web addresses leave the program; other schemes could run script or reach the system.
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:']);
+
+/** A browser cannot hand over to Android screens or apps: every call is recorded and refused. */
+export class StandInIntents implements Intents {
+  private readonly log: CallLog;
+
+  constructor(options: { callCapacity?: number } = {}) {
+    this.log = new CallLog(options.callCapacity);
+  }
+
+  get calls(): readonly RecordedCall[] {
+    return this.log.calls;
+  }
+
+  clearCalls(): void {
+    this.log.clear();
+  }
+
+  async openSettings(action: string): Promise<boolean> {
+    this.log.record('openSettings', { action });
+    return false;
+  }
+
+  async launchApp(packageId: string): Promise<boolean> {
+    this.log.record('launchApp', { packageId });
+    return false;
+  }
+
+  async openFile(path: string, mimeType?: string): Promise<boolean> {
+    this.log.record('openFile', { path, mimeType });
+    return false;
+  }
+
+  async isAppInstalled(packageId: string): Promise<boolean> {
+    this.log.record('isAppInstalled', { packageId });
+    return false;
+  }
+
+  async openUrlOutside(url: string): Promise<boolean> {
+    this.log.record('openUrlOutside', { url });
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (!OUTSIDE_SCHEMES.has(parsed.protocol) || typeof globalThis.window?.open !== 'function')
+      return false;
+    try {
+      // With noopener the browser returns no handle, so a blocked pop-up cannot be told apart.
+      window.open(parsed.href, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { BrowserDeviceFacts } from './device_facts';
+import { createBrowserFileStore } from './files';
+import { StandInIntents } from './intents';
+import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
+import { BrowserPermissions } from './permissions';
+import { BrowserSecureStore } from './secure_store';
+import { BrowserSystemControl } from './system_control';
+import type { Platform, SecureStoreOptions } from './types';
+
+/** The browser platform, with handles on its stand-ins for the demo and browser tests. */
+export interface BrowserPlatform extends Platform {
+  kiosk: BrowserKioskChannel;
+  system: BrowserSystemControl;
+  nativeHost: StandInNativeHost;
+  intentsHost: StandInIntents;
+}
+
+declare global {
+  interface Window {
+    quillonPlatform?: BrowserPlatform;
+  }
+}
+
+let browser: BrowserPlatform | null = null;
+let current: Platform | null = null;
+
+function buildBrowserPlatform(): BrowserPlatform {
+  const nativeHost = new StandInNativeHost();
+  const intents = new StandInIntents();
+  // One store per namespace, so every caller shares that namespace's cached key.
+  const stores = new Map<string, BrowserSecureStore>();
+  return {
+    secureStore(options?: SecureStoreOptions) {
+      const name = options?.namespace || 'default';
+      let store = stores.get(name);
+      if (!store) {
+        store = new BrowserSecureStore({ namespace: name });
+        stores.set(name, store);
+      }
+      return store;
+    },
+    kiosk: new BrowserKioskChannel(nativeHost),
+    system: new BrowserSystemControl(),
+    device: new BrowserDeviceFacts(),
+    permissions: new BrowserPermissions(),
+    files: createBrowserFileStore(),
+    intents,
+    nativeHost,
+    intentsHost: intents,
+  };
+}
+
+/** The browser platform, built on first use and the same object afterwards. */
+export function browserPlatform(): BrowserPlatform {
+  if (!browser) {
+    browser = buildBrowserPlatform();
+    if (typeof window !== 'undefined') window.quillonPlatform = browser;
+  }
+  return browser;
+}
+
+/** The platform in use; the browser platform unless another was set. */
+export function getPlatform(): Platform {
+  current ??= browserPlatform();
+  return current;
+}
+
+/** Installs the platform for the whole program (the tablet shell, or a test's fake). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}

@@ -1,0 +1,183 @@
+import type { SecureStore, SecureStoreOptions } from './types';
+
+// Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
+// script can use the key but never read it out, and nothing in storage is readable plaintext.
+// The layout below is relied on by browser tests that seed entries; keep it stable.
+export const SECURE_STORE_DB = 'quillon-secure-store';
+export const SECURE_STORE_DB_VERSION = 1;
+export const KEYS_STORE = 'keys';
+export const ENTRIES_STORE = 'entries';
+const DEFAULT_NAMESPACE = 'default';
+const IV_BYTES = 12;
+
+/** The stored shape of one entry. */
+export interface StoredEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export function masterKeyName(namespace: string): string {
+  return namespace === DEFAULT_NAMESPACE ? 'master' : `master:${namespace}`;
+}
+
+export function entryName(namespace: string, key: string): string {
+  return namespace === DEFAULT_NAMESPACE ? key : `${namespace}:${key}`;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(SECURE_STORE_DB, SECURE_STORE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('Cannot open the secure store'));
+  });
+}
+
+function isStoredEntry(value: unknown): value is StoredEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<StoredEntry>;
+  // Tag checks rather than instanceof: stored values may come from another realm.
+  return (
+    ArrayBuffer.isView(iv) &&
+    iv.byteLength === IV_BYTES &&
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
+}
+
+export class BrowserSecureStore implements SecureStore {
+  private readonly namespace: string;
+  private dbPromise: Promise<IDBDatabase> | null = null;
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(options: SecureStoreOptions = {}) {
+    this.namespace = options.namespace || DEFAULT_NAMESPACE;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.db();
+    const tx = db.transaction(ENTRIES_STORE, 'readonly');
+    const stored: unknown = await requestResult(
+      tx.objectStore(ENTRIES_STORE).get(entryName(this.namespace, key)),
+    );
+    if (!isStoredEntry(stored)) return null;
+    const cryptoKey = await this.key();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv as Uint8Array<ArrayBuffer> },
+        cryptoKey,
+        stored.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Tampered, or written under a key that has since been lost.
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const entry: StoredEntry = { iv, data };
+    const db = await this.db();
+    const tx = db.transaction(ENTRIES_STORE, 'readwrite');
+    tx.objectStore(ENTRIES_STORE).put(entry, entryName(this.namespace, key));
+    await transactionDone(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(ENTRIES_STORE, 'readwrite');
+    tx.objectStore(ENTRIES_STORE).delete(entryName(this.namespace, key));
+    await transactionDone(tx);
+  }
+
+  /** Closes the connection; the next call opens a new one. */
+  close(): void {
+    const pending = this.dbPromise;
+    this.dbPromise = null;
+    void pending?.then((db) => db.close()).catch(() => undefined);
+  }
+
+  private db(): Promise<IDBDatabase> {
+    if (!this.dbPromise) {
+      const opening = openDatabase().then((db) => {
+        // Let a deletion or upgrade elsewhere proceed; we reopen on the next call.
+        db.onversionchange = () => {
+          db.close();
+          if (this.dbPromise === opening) this.dbPromise = null;
+        };
+        return db;
+      });
+      opening.catch(() => {
+        if (this.dbPromise === opening) this.dbPromise = null;
+      });
+      this.dbPromise = opening;
+    }
+    return this.dbPromise;
+  }
+
+  private key(): Promise<CryptoKey> {
+    if (!this.keyPromise) {
+      const loading = this.loadOrCreateKey();
+      loading.catch(() => {
+        if (this.keyPromise === loading) this.keyPromise = null;
+      });
+      this.keyPromise = loading;
+    }
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const name = masterKeyName(this.namespace);
+    const db = await this.db();
+    const existing = await requestResult<unknown>(
+      db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(name),
+    );
+    if (existing) return existing as CryptoKey;
+
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Get-or-put in one transaction, so another page (or store instance) that raced us
+    // keeps its key and we adopt it rather than overwrite it.
+    const tx = db.transaction(KEYS_STORE, 'readwrite');
+    const keys = tx.objectStore(KEYS_STORE);
+    let chosen: CryptoKey = fresh;
+    const lookup = keys.get(name);
+    lookup.onsuccess = () => {
+      if (lookup.result) chosen = lookup.result as CryptoKey;
+      else keys.put(fresh, name);
+    };
+    await transactionDone(tx);
+    return chosen;
+  }
+}
+
+export function createBrowserSecureStore(options?: SecureStoreOptions): BrowserSecureStore {
+  return new BrowserSecureStore(options);
+}

@@ -1,0 +1,66 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { AuthService } from '@/logic/services/auth/auth_service';
+import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+
+/** The page area of "/main" until the shell's page switch arrives. */
+export function MainPage() {
+  const { t } = useTranslation();
+  const [auth] = useState(() => serviceLocator.get(AuthService));
+  const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
+  const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const callNurse = async () => {
+    setBusy(true);
+    const outcome = await auth.callNurse();
+    if (!shown.current) return;
+    setBusy(false);
+    setResult(
+      outcome.fold(
+        (failure) => failure.message,
+        () => t('callNurseSuccess'),
+      ),
+    );
+  };
+
+  const place = device
+    ? [device.departmentName, device.chamberName, device.bedName]
+        .filter((s) => s !== '')
+        .join(' · ')
+    : t('notAssigned');
+
+  return (
+    <Box data-testid="main-page" sx={{ p: 4 }}>
+      <Stack spacing={2} sx={{ alignItems: 'flex-start' }}>
+        <Typography variant="h4" component="h1">
+          {t('appTitle')}
+        </Typography>
+        <Typography data-testid="device-place">{place}</Typography>
+        <Typography data-testid="patient-name">
+          {profile?.patientName || t('notLoggedIn')}
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="call-nurse"
+          disabled={busy}
+          onClick={() => void callNurse()}
+        >
+          {t('callNurse')}
+        </Button>
+        {result !== null && <Typography data-testid="call-nurse-result">{result}</Typography>}
+      </Stack>
+    </Box>
+  );
+}
