@@ -2,6 +2,7 @@ import { createBrowserRouter, Navigate, Outlet } from 'react-router';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import type { StateTree } from '@/logic/providers/state_tree';
 import { MainPage } from '@/presentation/pages/main_page/main_page';
+import { devRoutes } from './dev_routes';
 
 export const ROUTES = {
   main: '/main',
@@ -29,6 +30,7 @@ export const AppRouterConfig = {
         element: <Shell />,
         children: [{ path: ROUTES.main, element: <MainPage /> }],
       },
+      ...devRoutes(),
       { path: '*', element: <Navigate to={ROUTES.main} replace /> },
     ]);
     GlobalContextHelper.navigatorKey = rootContext(router, tree);
