@@ -1,0 +1,50 @@
+import { defineConfig } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, resolveChromium } from './e2e/support/chromium';
+
+const reuseExistingServer = !process.env.CI;
+
+export default defineConfig({
+  testDir: 'e2e',
+  // Artifacts go in their own folder: Playwright empties outputDir at start, and
+  // test-results/ also holds the unit report.
+  outputDir: 'test-results/e2e-artifacts',
+  // All tests share the one stand-in server and its state.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: 'http://127.0.0.1:4173',
+    browserName: 'chromium',
+    viewport: { width: 1280, height: 800 },
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: resolveChromium(),
+      args: QUIET_CHROMIUM_ARGS,
+    },
+  },
+  webServer: [
+    {
+      command: 'node_modules/.bin/tsx sim/main.ts',
+      url: 'http://127.0.0.1:4010/__sim/state',
+      reuseExistingServer,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      url: 'http://127.0.0.1:4173/main',
+      reuseExistingServer,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext, SimServerModule } from '../core/http';
+import { registerOperatorRoutes } from '../operator/routes';
+import { registerAccountRoutes } from './account';
+import { bearerCheck } from './auth';
+import { fail } from './envelope';
+import { registerNurseRoutes } from './nurse';
+
+export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
+
+/**
+ * Endpoints under "/api" behind the bearer check. Each decides for itself whether it also
+ * needs a patient (`requireAuth`) or serves anonymous tablets too.
+ */
+export const guardedRoutes: readonly RouteModule[] = [registerNurseRoutes];
+
+export const backendServer: SimServerModule = {
+  name: 'backend',
+  errorBody: (_status, message) => fail(message),
+  async register(app, context) {
+    await app.register(
+      async (api) => {
+        await registerAccountRoutes(api, context);
+        await api.register(async (guarded) => {
+          guarded.addHook('preValidation', bearerCheck(context.state));
+          for (const routes of guardedRoutes) await routes(guarded, context);
+        });
+      },
+      { prefix: '/api' },
+    );
+    await registerOperatorRoutes(app, context);
+  },
+};

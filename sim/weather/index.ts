@@ -1,0 +1,7 @@
+import type { SimServerModule } from '../core/http';
+
+/** Weather service. Its forecast endpoints come here. */
+export const weatherServer: SimServerModule = {
+  name: 'weather',
+  async register() {},
+};
