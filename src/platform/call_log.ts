@@ -31,3 +31,20 @@ export class CallLog {
     this.entries.length = 0;
   }
 }
+
+/** Base of the stand-ins that record what they were asked. */
+export abstract class RecordingStandIn {
+  protected readonly log: CallLog;
+
+  constructor(options: { callCapacity?: number } = {}) {
+    this.log = new CallLog(options.callCapacity);
+  }
+
+  get calls(): readonly RecordedCall[] {
+    return this.log.calls;
+  }
+
+  clearCalls(): void {
+    this.log.clear();
+  }
+}

@@ -1,24 +1,11 @@
-import { CallLog, type RecordedCall } from './call_log';
+import { RecordingStandIn } from './call_log';
 import type { Intents } from './types';
 
 // Only web addresses leave the program; other schemes could run script or reach the system.
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:']);
 
 /** A browser cannot hand over to Android screens or apps: every call is recorded and refused. */
-export class StandInIntents implements Intents {
-  private readonly log: CallLog;
-
-  constructor(options: { callCapacity?: number } = {}) {
-    this.log = new CallLog(options.callCapacity);
-  }
-
-  get calls(): readonly RecordedCall[] {
-    return this.log.calls;
-  }
-
-  clearCalls(): void {
-    this.log.clear();
-  }
+export class StandInIntents extends RecordingStandIn implements Intents {
 
   async openSettings(action: string): Promise<boolean> {
     this.log.record('openSettings', { action });

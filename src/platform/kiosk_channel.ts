@@ -7,7 +7,7 @@ import {
   readFreeStorageMb,
   stableLocalId,
 } from './browser_env';
-import { CallLog, type RecordedCall } from './call_log';
+import { RecordingStandIn } from './call_log';
 import { MissingPluginError, type KioskChannel, type NativeHost } from './types';
 
 export class BrowserKioskChannel implements KioskChannel {
@@ -98,21 +98,8 @@ type NavigatorWithConnection = Navigator & { connection?: { type?: string } };
  * Answers the kiosk channel as a tablet without device-owner rights would, from `state`,
  * and records every call.
  */
-export class StandInNativeHost implements NativeHost {
+export class StandInNativeHost extends RecordingStandIn implements NativeHost {
   state: StandInDeviceState = defaultStandInState();
-  private readonly log: CallLog;
-
-  constructor(options: { callCapacity?: number } = {}) {
-    this.log = new CallLog(options.callCapacity);
-  }
-
-  get calls(): readonly RecordedCall[] {
-    return this.log.calls;
-  }
-
-  clearCalls(): void {
-    this.log.clear();
-  }
 
   async handle(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
     this.log.record(method, args);
