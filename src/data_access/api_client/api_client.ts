@@ -146,14 +146,19 @@ export class ApiClient {
   }
 
   private async send(request: ApiRequest): Promise<ApiResponse> {
+    const sentAuthorization = this.defaultHeaders.Authorization;
     try {
       return await this.dispatch(request);
     } catch (error) {
-      return this.onError(request, error as ApiError);
+      return this.onError(request, error as ApiError, sentAuthorization);
     }
   }
 
-  private onError(request: ApiRequest, error: ApiError): Promise<ApiResponse> {
+  private onError(
+    request: ApiRequest,
+    error: ApiError,
+    sentAuthorization: string | undefined,
+  ): Promise<ApiResponse> {
     if (NEVER_REFRESHED.some((path) => request.path.includes(path))) throw error;
     if (error.status !== 401) throw error;
     const gateway = this.gateway?.();
@@ -161,6 +166,8 @@ export class ApiClient {
     if (!gateway || tokens === null) throw error;
 
     if (this.refreshing) return this.wait(request, error);
+    // Sent before a refresh that has finished since: the new token is already here.
+    if (sentAuthorization !== this.defaultHeaders.Authorization) return this.dispatch(request);
     return this.refreshAndRetry(gateway, tokens, request, error);
   }
 

@@ -179,6 +179,24 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     expect(await requests('/account/refresh-token')).toHaveLength(2);
   });
 
+  it('a request refused after the refresh has finished is sent again with the new token, not refreshed again', async () => {
+    const env = setUp();
+    const before = await logIn(env);
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    // A's refusal arrives only after B's refresh has completed.
+    await operator('/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: 'deviceId=A', kind: 'delay', delayMs: 400, times: 1 }),
+    });
+    const late = call(env, 'A');
+    await until(async () => (await requests('deviceId=A')).length === 1);
+    expect((await call(env, 'B')).status).toBe(200);
+    expect((await late).status).toBe(200);
+    expect(await requests('/account/refresh-token')).toHaveLength(1);
+    const retriedA = (await requests('deviceId=A')).map((r) => r.headers.authorization);
+    expect(retriedA).toEqual([`Bearer ${before.token}`, `Bearer ${env.user.loginRes?.token}`]);
+  });
+
   it('a retried request refused again is passed on without a second refresh', async () => {
     const env = setUp();
     await logIn(env);
