@@ -135,7 +135,7 @@ describe('request log', () => {
       [1, 'backend', 'POST', '/api/account/login', 200],
       [2, 'backend', 'POST', '/api/account/login', 400],
       [3, 'backend', 'GET', '/api/nurse/call?deviceId=tablet-01', 200],
-      [4, 'weather', 'GET', '/data/2.5/weather?lat=21', 404],
+      [4, 'weather', 'GET', '/data/2.5/weather?lat=21', 401],
     ]);
     expect(log[0]?.headers.serial).toBe('SN-1');
     expect(log[0]?.body).toEqual(loginBody);

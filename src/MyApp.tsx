@@ -1,17 +1,30 @@
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import { i18next, tr } from '@/common/helpers/translate';
+import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import type { StateTree } from '@/logic/providers/state_tree';
-import { StateTreeProvider } from '@/presentation/hooks/state_tree_context';
+import { DialogHostView } from '@/presentation/components/common/dialog_host';
+import { ToastHost } from '@/presentation/components/common/toast_host';
+import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
 import { AppRouterConfig } from '@/presentation/routers/app_router_config';
+import { AppTheme } from '@/presentation/styles/app_theme';
 import { TextScaleWrapper } from '@/presentation/styles/text_scale';
 
-const theme = createTheme({
-  palette: { primary: { main: '#1B8A5A' } },
-  typography: { fontFamily: '"Be Vietnam Pro", system-ui, sans-serif' },
-});
+/** Redraws everything under the theme of the current look. */
+function ThemedApp({ children }: { children: ReactNode }) {
+  const mode = useProvider(AppThemeProvider).currentMode;
+  return (
+    <ThemeProvider theme={AppTheme.themes[mode]}>
+      <CssBaseline />
+      <ToastHost>
+        {children}
+        <DialogHostView />
+      </ToastHost>
+    </ThemeProvider>
+  );
+}
 
 /** The application object: translation root, state tree, theme and router. */
 export function MyApp({ tree }: { tree: StateTree }) {
@@ -23,12 +36,11 @@ export function MyApp({ tree }: { tree: StateTree }) {
   return (
     <I18nextProvider i18n={i18next}>
       <StateTreeProvider tree={tree}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
+        <ThemedApp>
           <TextScaleWrapper scale={1}>
             <RouterProvider router={router} />
           </TextScaleWrapper>
-        </ThemeProvider>
+        </ThemedApp>
       </StateTreeProvider>
     </I18nextProvider>
   );

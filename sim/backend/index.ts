@@ -3,8 +3,13 @@ import type { ServerContext, SimServerModule } from '../core/http';
 import { registerOperatorRoutes } from '../operator/routes';
 import { registerAccountRoutes } from './account';
 import { bearerCheck } from './auth';
+import { registerDeviceFiles, registerDeviceRoutes } from './device';
 import { fail } from './envelope';
+import { registerInpatientRoutes } from './inpatient';
+import { registerNotificationRoutes } from './notification';
 import { registerNurseRoutes } from './nurse';
+import { registerPatientHistoryRoutes } from './patient_history';
+import { registerUpdateRoutes } from './update';
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
@@ -12,7 +17,13 @@ export type RouteModule = (app: FastifyInstance, context: ServerContext) => Prom
  * Endpoints under "/api" behind the bearer check. Each decides for itself whether it also
  * needs a patient (`requireAuth`) or serves anonymous tablets too.
  */
-export const guardedRoutes: readonly RouteModule[] = [registerNurseRoutes];
+export const guardedRoutes: readonly RouteModule[] = [
+  registerNurseRoutes,
+  registerInpatientRoutes,
+  registerPatientHistoryRoutes,
+  registerDeviceRoutes,
+  registerNotificationRoutes,
+];
 
 export const backendServer: SimServerModule = {
   name: 'backend',
@@ -28,6 +39,9 @@ export const backendServer: SimServerModule = {
       },
       { prefix: '/api' },
     );
+    // The update server and static files share the backend's host, outside "/api".
+    await registerUpdateRoutes(app, context);
+    await registerDeviceFiles(app);
     await registerOperatorRoutes(app, context);
   },
 };

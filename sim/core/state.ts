@@ -26,10 +26,26 @@ export interface NurseCall {
   headers: Headers;
 }
 
+/** A screenshot the tablet uploaded, with the body's text values as sent. */
+export interface Screenshot {
+  /** From the path. */
+  serialNumber: string;
+  /** The "serial" header, when the upload carried one. */
+  serialHeader: string | null;
+  imageData: string;
+  imageFormat: string;
+  resolution: string;
+  description: string;
+  capturedAt: string;
+  thumbnailData: string;
+}
+
 export type LoggedRequest = RequestRecord & Stamp;
 export type RecordedNurseCall = NurseCall & Stamp;
 
 export const REQUEST_LOG_CAPACITY = 1000;
+/** Screenshots are large; only the latest few are kept. */
+export const SCREENSHOT_CAPACITY = 20;
 
 export interface SimStateOptions {
   tokenTtlSeconds: number;
@@ -42,6 +58,7 @@ export class SimState {
   readonly faults = new FaultRegistry();
   readonly requests = new Recorder<RequestRecord>(REQUEST_LOG_CAPACITY);
   readonly nurseCalls = new Recorder<NurseCall>(REQUEST_LOG_CAPACITY);
+  readonly screenshots = new Recorder<Screenshot>(SCREENSHOT_CAPACITY);
   readonly ports: Record<ServerName, number> = { backend: 0, mdm: 0, catalog: 0, weather: 0 };
 
   constructor(options: SimStateOptions) {
@@ -55,6 +72,7 @@ export class SimState {
     this.faults.clear();
     this.requests.reset();
     this.nurseCalls.reset();
+    this.screenshots.reset();
   }
 
   summary(): {
@@ -75,6 +93,7 @@ export class SimState {
         patients: this.data.patients.size,
         requests: this.requests.size,
         nurseCalls: this.nurseCalls.size,
+        screenshots: this.screenshots.size,
         ...this.tokens.counts(),
       },
       faults: this.faults.list(),

@@ -3,6 +3,7 @@ import { fail } from '../backend/envelope';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import type { DemoLink } from '../data';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -46,6 +47,32 @@ export async function registerOperatorRoutes(
 
       op.get('/nurse-calls', async () => state.nurseCalls.list());
 
+      op.get('/screenshots', async () => state.screenshots.list());
+
+      // Replaces the links every tablet is served (the backend's keys, as in the demo data).
+      op.put('/links', async (request, reply) => {
+        const links = request.body;
+        if (!Array.isArray(links) || !links.every(isPlainObject))
+          return reply.code(400).send(fail('body must be a list of link objects'));
+        state.data.links = links as DemoLink[];
+        return { ok: true, links: links.length };
+      });
+
+      // Publishes another version on the update server; any text, to try unreadable ones too.
+      op.put('/update', async (request, reply) => {
+        const { version, description } = (request.body ?? {}) as Record<string, unknown>;
+        if (typeof version !== 'string' || version === '')
+          return reply.code(400).send(fail('version must be a non-empty string'));
+        if (description !== undefined && typeof description !== 'string')
+          return reply.code(400).send(fail('description must be a string'));
+        state.data.update = {
+          ...state.data.update,
+          version,
+          ...(description ? { description } : {}),
+        };
+        return state.data.update;
+      });
+
       op.get('/faults', async () => state.faults.list());
 
       op.post('/faults', async (request, reply) => {
@@ -68,4 +95,8 @@ export async function registerOperatorRoutes(
     },
     { prefix: '/__sim' },
   );
+}
+
+function isPlainObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

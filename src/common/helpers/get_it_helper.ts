@@ -1,8 +1,13 @@
+import { AppConfig } from '@/config';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { createSessionGateway } from '@/logic/services/auth/session_gateway';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { DeviceService } from '@/logic/services/device/device_service';
+import { WeatherService } from '@/logic/services/weather/weather_service';
+import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
+import { PatientService } from '@/logic/services/patient/patient_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { serviceLocator, Token } from './service_locator';
 
@@ -13,6 +18,22 @@ export const AUTH_PATHS = {
   login: '/account/login',
   refreshToken: '/account/refresh-token',
   callNurse: '/nurse/call',
+} as const;
+
+export const EXAMINATION_HEALTHY_PATHS = { current: '/v1/PatientHistory/current' } as const;
+
+export const PATIENT_PATHS = {
+  healthInsurance: '/v1/PatientInfo/the-bhyt',
+  inPatientInfo: '/v1/InPatient/info',
+  expectedDischarge: '/v1/InPatient/expected-discharge',
+  treatments: '/v1/InPatient/to-dieu-tri',
+} as const;
+
+export const DEVICE_PATHS = {
+  validateOtp: '/v1/device/otp/validate',
+  linkConfig: '/v1/DeviceLink/active',
+  screenshot: '/v1/device/#serialNumber/screenshot',
+  versionFile: '/update/device/version.xml',
 } as const;
 
 export const GetItHelper = {
@@ -30,10 +51,20 @@ export const GetItHelper = {
       CurrentDeviceService,
       () => new CurrentDeviceService('device', sl.get(SecureStorage)),
     );
+    sl.registerLazySingleton(
+      WeatherService,
+      () => new WeatherService(AppConfig.hospitalLatitude, AppConfig.hospitalLongitude),
+    );
     sl.registerFactory(
       AuthService,
       () => new AuthService(AUTH_PATHS, sl.get(ApiClient), sl.get(CurrentUserService)),
     );
+    sl.registerFactory(
+      ExaminationHealthyService,
+      () => new ExaminationHealthyService(EXAMINATION_HEALTHY_PATHS, sl.get(ApiClient)),
+    );
+    sl.registerFactory(PatientService, () => new PatientService(PATIENT_PATHS, sl.get(ApiClient)));
+    sl.registerFactory(DeviceService, () => new DeviceService(DEVICE_PATHS, sl.get(ApiClient)));
 
     const apiClient = new ApiClient();
     sl.registerSingleton(ApiClient, apiClient);

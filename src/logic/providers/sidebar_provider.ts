@@ -1,10 +1,22 @@
 import { ChangeNotifier } from './change_notifier';
 
-export const HOME_INDEX = 1;
+/** Page indices the main page knows. */
+export const PageIndex = {
+  home: 1,
+  examination: 2,
+  health: 3,
+  medicalHistory: 4,
+  entertainment: 5,
+  applicationMarket: 6,
+  setting: 7,
+  medicine: 8,
+} as const;
 
-/** The page index the main page follows. */
+export const HOME_INDEX = PageIndex.home;
+
+/** The page index the main page follows; 1 at every start. */
 export class SidebarProvider extends ChangeNotifier {
-  private selected = HOME_INDEX;
+  private selected: number = HOME_INDEX;
 
   get index(): number {
     return this.selected;

@@ -1,11 +1,23 @@
 import type { ServiceKey } from '@/common/helpers/service_locator';
+import { AppThemeProvider } from './app_theme_provider';
 import { ChangeNotifier } from './change_notifier';
+import { DeviceInfoProvider } from './device_info_provider';
+import { LinkConfigProvider } from './link_config_provider';
+import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
+import { SignalRStatusProvider } from './signalr_status_provider';
 
 type Factory = () => object;
 
 /** The state objects above the application, in tree order, each created at first lookup. */
-const TREE: [ServiceKey<object>, Factory][] = [[SidebarProvider, () => new SidebarProvider()]];
+const TREE: [ServiceKey<object>, Factory][] = [
+  [SidebarProvider, () => new SidebarProvider()],
+  [SignalRStatusProvider, () => new SignalRStatusProvider()],
+  [DeviceInfoProvider, () => new DeviceInfoProvider()],
+  [NotificationProvider, () => new NotificationProvider()],
+  [LinkConfigProvider, () => new LinkConfigProvider()],
+  [AppThemeProvider, () => new AppThemeProvider()],
+];
 
 /** The tree of observable state objects; created once at start-up. */
 export class StateTree {

@@ -1,21 +1,124 @@
-import { createBrowserRouter, Navigate, Outlet } from 'react-router';
+import { createBrowserRouter, Navigate, Outlet, useLocation, useSearchParams } from 'react-router';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import type { StateTree } from '@/logic/providers/state_tree';
+import { KeyboardLift } from '@/presentation/layouts/keyboard_lift';
+import { MainLayout } from '@/presentation/layouts/main_layout';
+import { PageTransition } from '@/presentation/layouts/page_transition';
 import { MainPage } from '@/presentation/pages/main_page/main_page';
+import { MedicalHistoryDetailPage } from '@/presentation/pages/medical_history/medical_history_detail_page';
+import { PreviewPdfMedicalPage } from '@/presentation/pages/medical_history/preview_pdf_medical_page';
+import { ScannerPage } from '@/presentation/pages/scanner/scanner_page';
+import { WebViewPage } from '@/presentation/pages/webview/web_view_page';
 import { devRoutes } from './dev_routes';
 
 export const ROUTES = {
   main: '/main',
+  webView: '/webview',
+  medicalHistoryDetail: '/medical-history-detail',
+  previewPdfMedical: '/preview-pdf-medical',
+  scanner: '/scanner',
 } as const;
+
+/** A whole number written in decimal, or null. */
+function wholeNumber(text: string | null): number | null {
+  if (text === null) return null;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** How the routes read their query; values that are not numbers count as absent. */
+export const RouteQuery = {
+  webView(query: URLSearchParams): { webUrl: string; sidebarIndex: number | null } {
+    return {
+      webUrl: query.get('webUrl') ?? '',
+      sidebarIndex: wholeNumber(query.get('sidebarIndex')),
+    };
+  },
+
+  medicalHistoryDetail(query: URLSearchParams): {
+    patientRecordId: number;
+    medicalRecordIds: number[];
+  } {
+    const ids = query.get('medicalRecordIds') ?? '';
+    return {
+      patientRecordId: wholeNumber(query.get('patientRecordId')) ?? 0,
+      // An element that is not a whole number is left out.
+      medicalRecordIds: ids
+        .split(',')
+        .map(wholeNumber)
+        .filter((id): id is number => id !== null),
+    };
+  },
+
+  previewPdfMedical(query: URLSearchParams): { pdfUrl: string } {
+    return { pdfUrl: query.get('pdfUrl') ?? '' };
+  },
+};
+
+/** Locations of the routes that take a query. */
+export const RouteLocation = {
+  /** Shows `url` inside the program; the sidebar keeps `sidebarIndex` marked. */
+  webView(url: string, sidebarIndex?: number | null): string {
+    const query = new URLSearchParams({ webUrl: url });
+    if (sidebarIndex != null) query.set('sidebarIndex', String(sidebarIndex));
+    return `${ROUTES.webView}?${query.toString()}`;
+  },
+
+  medicalHistoryDetail(patientRecordId: number, medicalRecordIds: readonly number[]): string {
+    const query = new URLSearchParams({
+      patientRecordId: String(patientRecordId),
+      medicalRecordIds: medicalRecordIds.join(','),
+    });
+    return `${ROUTES.medicalHistoryDetail}?${query.toString()}`;
+  },
+
+  previewPdfMedical(pdfUrl: string): string {
+    return `${ROUTES.previewPdfMedical}?${new URLSearchParams({ pdfUrl }).toString()}`;
+  },
+};
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
+/** Everything routed, under the keyboard wrapper. */
+function RootLayout() {
+  return (
+    <KeyboardLift>
+      <Outlet />
+    </KeyboardLift>
+  );
+}
+
 function Shell() {
   return (
-    <div data-testid="main-layout" style={{ minHeight: '100vh' }}>
+    <MainLayout>
       <Outlet />
-    </div>
+    </MainLayout>
   );
+}
+
+/** The query of the current location, and a key that is new at each visit of it. */
+function useVisit(): { query: URLSearchParams; key: string } {
+  const [query] = useSearchParams();
+  return { query, key: useLocation().key };
+}
+
+// Each visit is a page of its own, as a pushed page would be.
+
+function WebViewRoute() {
+  const { query, key } = useVisit();
+  return <WebViewPage key={key} {...RouteQuery.webView(query)} />;
+}
+
+function MedicalHistoryDetailRoute() {
+  const { query, key } = useVisit();
+  return <MedicalHistoryDetailPage key={key} {...RouteQuery.medicalHistoryDetail(query)} />;
+}
+
+function PreviewPdfMedicalRoute() {
+  const { query, key } = useVisit();
+  return <PreviewPdfMedicalPage key={key} {...RouteQuery.previewPdfMedical(query)} />;
 }
 
 let router: Router | null = null;
@@ -25,13 +128,39 @@ export const AppRouterConfig = {
   router(tree: StateTree): Router {
     if (router !== null) return router;
     router = createBrowserRouter([
-      { path: '/', element: <Navigate to={ROUTES.main} replace /> },
       {
-        element: <Shell />,
-        children: [{ path: ROUTES.main, element: <MainPage /> }],
+        element: <RootLayout />,
+        children: [
+          { path: '/', element: <Navigate to={ROUTES.main} replace /> },
+          {
+            element: <Shell />,
+            children: [
+              {
+                path: ROUTES.main,
+                element: (
+                  <PageTransition>
+                    <MainPage />
+                  </PageTransition>
+                ),
+              },
+              // The shell's other pages appear at once, with no animation either way.
+              { path: ROUTES.webView, element: <WebViewRoute /> },
+              { path: ROUTES.medicalHistoryDetail, element: <MedicalHistoryDetailRoute /> },
+              { path: ROUTES.previewPdfMedical, element: <PreviewPdfMedicalRoute /> },
+            ],
+          },
+          {
+            path: ROUTES.scanner,
+            element: (
+              <PageTransition>
+                <ScannerPage />
+              </PageTransition>
+            ),
+          },
+          ...devRoutes(),
+          { path: '*', element: <Navigate to={ROUTES.main} replace /> },
+        ],
       },
-      ...devRoutes(),
-      { path: '*', element: <Navigate to={ROUTES.main} replace /> },
     ]);
     GlobalContextHelper.navigatorKey = rootContext(router, tree);
     return router;

@@ -33,6 +33,12 @@ export function asObject(value: unknown, what = 'record'): JsonObject {
   return value;
 }
 
+/** The value must be a JSON array; anything else makes the list unreadable. */
+export function asArray(value: unknown, what = 'list'): unknown[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(what, 'array', value);
+  return value;
+}
+
 /** Text: absent or null gives the default; another type is unreadable. */
 export function readText(json: JsonObject, key: string, fallback = ''): string {
   const value = json[key];
@@ -54,6 +60,15 @@ export function readRequiredText(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new JsonFormatError(key, 'string', value);
   return value;
+}
+
+/** Any JSON value as text (numbers and booleans as written); absent or null gives the default. */
+export function readAnyAsText(json: JsonObject, key: string, fallback = ''): string {
+  const value = json[key];
+  if (absent(value)) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
 /** Whole number or none; a number with a fraction is cut to its integer part. */

@@ -1,66 +1,50 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { AuthService } from '@/logic/services/auth/auth_service';
-import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { ApplicationMarketPage } from '@/presentation/pages/application_market/application_market_page';
+import { EntertainmentPage } from '@/presentation/pages/entertainment/entertainment_page';
+import { ExaminationInfoPage } from '@/presentation/pages/examination/examination_info_page';
+import { HealthPage } from '@/presentation/pages/health/health_page';
+import { HomePage } from '@/presentation/pages/home/home_page';
+import { MedicalHistoryPage } from '@/presentation/pages/medical_history/medical_history_page';
+import { MedicinePage } from '@/presentation/pages/medicine/medicine_page';
+import { SoftwareSettingPage } from '@/presentation/pages/setting/software_setting_page';
 
-/** The page area of "/main" until the shell's page switch arrives. */
+/**
+ * The page of the selected index. `revision` changes at every sidebar notification: the
+ * home page takes it as its identity, so each notification starts it afresh, while the
+ * other pages keep their state as long as their index stays selected.
+ */
+function pageOf(index: number, revision: number): ReactNode {
+  switch (index) {
+    case PageIndex.home:
+      return <HomePage key={`home-${revision}`} />;
+    case PageIndex.examination:
+      return <ExaminationInfoPage />;
+    case PageIndex.health:
+      return <HealthPage />;
+    case PageIndex.medicalHistory:
+      return <MedicalHistoryPage />;
+    case PageIndex.entertainment:
+      return <EntertainmentPage />;
+    case PageIndex.applicationMarket:
+      return <ApplicationMarketPage />;
+    case PageIndex.setting:
+      return <SoftwareSettingPage />;
+    case PageIndex.medicine:
+      return <MedicinePage />;
+    default:
+      return null;
+  }
+}
+
+/** The page switch of "/main", redrawn at every notification of the sidebar state. */
 export function MainPage() {
-  const { t } = useTranslation();
-  const [auth] = useState(() => serviceLocator.get(AuthService));
-  const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
-  const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const callNurse = async () => {
-    setBusy(true);
-    const outcome = await auth.callNurse();
-    if (!shown.current) return;
-    setBusy(false);
-    setResult(
-      outcome.fold(
-        (failure) => failure.message,
-        () => t('callNurseSuccess'),
-      ),
-    );
-  };
-
-  const place = device
-    ? [device.departmentName, device.chamberName, device.bedName]
-        .filter((s) => s !== '')
-        .join(' · ')
-    : t('notAssigned');
-
+  const sidebar = useProvider(SidebarProvider);
   return (
-    <Box data-testid="main-page" sx={{ p: 4 }}>
-      <Stack spacing={2} sx={{ alignItems: 'flex-start' }}>
-        <Typography variant="h4" component="h1">
-          {t('appTitle')}
-        </Typography>
-        <Typography data-testid="device-place">{place}</Typography>
-        <Typography data-testid="patient-name">
-          {profile?.patientName || t('notLoggedIn')}
-        </Typography>
-        <Button
-          variant="contained"
-          data-testid="call-nurse"
-          disabled={busy}
-          onClick={() => void callNurse()}
-        >
-          {t('callNurse')}
-        </Button>
-        {result !== null && <Typography data-testid="call-nurse-result">{result}</Typography>}
-      </Stack>
+    <Box data-testid="main-page" data-page-index={sidebar.index} sx={{ height: '100%' }}>
+      {pageOf(sidebar.index, sidebar.version)}
     </Box>
   );
 }

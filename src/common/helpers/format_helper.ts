@@ -1,0 +1,61 @@
+import { format, isValid, parse } from 'date-fns';
+
+// yyyy-MM-dd or yyyyMMdd, then optionally a time (T or space), its fraction and a zone.
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const DAY_MONTH_YEAR = /^\d{2}\/\d{2}\/\d{4}$/;
+
+function parseIso(text: string): Date | null {
+  const m = ISO_8601.exec(text);
+  if (m === null) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+
+  let date: Date;
+  if (m[8] === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, millis);
+    date.setFullYear(year); // years below 100 are not shifted into the 1900s
+  } else {
+    const sign = m[9] === '-' ? -1 : 1;
+    const offset = m[9] === undefined ? 0 : sign * (Number(m[10]) * 60 + Number(m[11] ?? 0));
+    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+    utc.setUTCFullYear(year);
+    date = new Date(utc.getTime() - offset * 60_000);
+  }
+  // Day 31 of a 30-day month rolls over in Date; such a text is no date.
+  const check = new Date(Date.UTC(year, month - 1, 1));
+  check.setUTCFullYear(year);
+  check.setUTCMonth(month, 0);
+  if (day < 1 || day > check.getUTCDate()) return null;
+  return isValid(date) ? date : null;
+}
+
+function parseDayMonthYear(text: string): Date | null {
+  if (!DAY_MONTH_YEAR.test(text)) return null;
+  const date = parse(text, 'dd/MM/yyyy', new Date(2000, 0, 1));
+  return isValid(date) ? date : null;
+}
+
+export const FormatHelper = {
+  /** "--" for none; whole values without decimals; else one decimal with a comma (36,4). */
+  number(value: number | null | undefined): string {
+    if (value === null || value === undefined || !Number.isFinite(value)) return '--';
+    if (Number.isInteger(value)) return String(value);
+    return value.toFixed(1).replace('.', ',');
+  },
+
+  /** ISO 8601 (also eight digits yyyyMMdd) first, then strictly "dd/MM/yyyy"; else null. */
+  parseDate(text: string | null | undefined): Date | null {
+    const trimmed = text?.trim() ?? '';
+    if (trimmed === '') return null;
+    return parseIso(trimmed) ?? parseDayMonthYear(trimmed);
+  },
+
+  /** The date as "dd/MM/yyyy", or the text as given when it is no date ("" for none). */
+  date(text: string | null | undefined): string {
+    const date = FormatHelper.parseDate(text);
+    return date === null ? (text ?? '') : format(date, 'dd/MM/yyyy');
+  },
+};

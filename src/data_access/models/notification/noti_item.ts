@@ -1,0 +1,203 @@
+// The notification drawer's rows: what they are, in which order, and which a filter shows.
+// The drawer only draws what these functions give.
+import { format } from 'date-fns';
+import { vi } from 'date-fns/locale';
+import { tr } from '@/common/helpers/translate';
+import type { DeviceModel } from '@/data_access/models/device/device_model';
+import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
+import type { ServerNotification } from '@/data_access/models/notification/server_notification';
+import { getPlatform } from '@/platform';
+
+export const NotiGroup = { system: 'Hệ thống', hospital: 'Bệnh viện' } as const;
+export type NotiGroup = (typeof NotiGroup)[keyof typeof NotiGroup];
+
+export const NOTI_ALL = 'Tất cả';
+/** The chips of the drawer, in their order. */
+export const NOTI_FILTERS = [NOTI_ALL, NotiGroup.system, NotiGroup.hospital] as const;
+export type NotiFilter = (typeof NOTI_FILTERS)[number];
+
+/** Which icon a row shows; the drawer maps each to its glyph. */
+export type NotiIcon =
+  'systemUpdate' | 'newReleases' | 'clock' | 'bed' | 'priority' | 'campaign' | 'person';
+
+export const NotiColor = {
+  installed: 0xff3b6cf6,
+  update: 0xffe07a1f,
+  clock: 0xff0f9b8e,
+  device: 0xff8e4ec6,
+  urgent: 0xffe5484d,
+  news: 0xff2e9e43,
+  patient: 0xff2e9e43,
+} as const;
+
+export const MISSING_NOTI_API_NOTE =
+  'Thông báo từ bệnh viện (lịch khám, nhắc thuốc, tin tức, thông báo khoa) cần API thông báo theo thiết bị/người bệnh. Xem checklist API mục Thông báo.';
+
+export interface NotiItem {
+  readonly group: NotiGroup;
+  readonly icon: NotiIcon;
+  /** ARGB accent of the icon. */
+  readonly color: number;
+  readonly title: string;
+  readonly body: string;
+  /** Shown as "HH:mm". */
+  readonly time: Date;
+  /** Only on the update row: its "Cập nhật" button opens the update dialog with this record. */
+  readonly update: VersionInfoModel | null;
+}
+
+export interface NotiPatient {
+  readonly patientName: string;
+  readonly patientCode: string;
+}
+
+/** Everything the rows are made of, gathered once per opening of the drawer. */
+export interface NotiSources {
+  now: Date;
+  installed: { version: string; buildNumber: string };
+  /** The published version when it is newer than the installed one. */
+  newerVersion: VersionInfoModel | null;
+  device: DeviceModel | null;
+  /** In the server's order. */
+  serverNotifications: readonly ServerNotification[];
+  /** The logged-in patient, or null without a session with a profile. */
+  patient: NotiPatient | null;
+}
+
+function system(item: Omit<NotiItem, 'group' | 'update'>, update: VersionInfoModel | null = null) {
+  return { group: NotiGroup.system, update, ...item };
+}
+
+function deviceBody(device: DeviceModel | null): string {
+  if (device === null) return 'Thiết bị chưa được gán khoa, buồng, giường.';
+  return (
+    `${tr('department')} ${device.departmentName} · ${tr('chamberName')} ${device.chamberName}` +
+    ` · ${tr('bedName')} ${device.bedName} · Số seri ${device.serialNumber}`
+  );
+}
+
+/**
+ * The rows in drawer order: hospital items (last of the server's list first), the update
+ * row when a newer version exists, installed version, clock, device, logged-in patient.
+ */
+export function buildNotiItems(sources: NotiSources): NotiItem[] {
+  const { now } = sources;
+  const hospital: NotiItem[] = [...sources.serverNotifications].reverse().map((n) => ({
+    group: NotiGroup.hospital,
+    icon: n.isUrgent ? 'priority' : 'campaign',
+    color: n.isUrgent ? NotiColor.urgent : NotiColor.news,
+    title: n.tieuDe,
+    body: n.noiDung,
+    time: n.thoiGian,
+    update: null,
+  }));
+  const items: NotiItem[] = [...hospital];
+  const newer = sources.newerVersion;
+  if (newer !== null) {
+    items.push(
+      system(
+        {
+          icon: 'newReleases',
+          color: NotiColor.update,
+          title: `Có phiên bản mới ${newer.version}`,
+          body: newer.description,
+          time: now,
+        },
+        newer,
+      ),
+    );
+  }
+  items.push(
+    system({
+      icon: 'systemUpdate',
+      color: NotiColor.installed,
+      title: 'Phiên bản ứng dụng đang cài',
+      body: `Phiên bản ${sources.installed.version} (bản dựng ${sources.installed.buildNumber}).`,
+      time: now,
+    }),
+    system({
+      icon: 'clock',
+      color: NotiColor.clock,
+      title: 'Ngày giờ hiện tại',
+      body: format(now, 'HH:mm:ss, EEEE dd/MM/yyyy', { locale: vi }),
+      time: now,
+    }),
+    system({
+      icon: 'bed',
+      color: NotiColor.device,
+      title: 'Thiết bị',
+      body: deviceBody(sources.device),
+      time: now,
+    }),
+  );
+  if (sources.patient !== null) {
+    items.push(
+      system({
+        icon: 'person',
+        color: NotiColor.patient,
+        title: 'Đã đăng nhập',
+        body: `Người bệnh ${sources.patient.patientName} (${sources.patient.patientCode}).`,
+        time: now,
+      }),
+    );
+  }
+  return items;
+}
+
+/** The rows a chip shows, in list order. */
+export function filterNotiItems(items: readonly NotiItem[], filter: NotiFilter): NotiItem[] {
+  return filter === NOTI_ALL ? [...items] : items.filter((item) => item.group === filter);
+}
+
+/** The missing-interface note ends the list when no hospital row exists at all. */
+export function showsMissingApiNote(items: readonly NotiItem[], filter: NotiFilter): boolean {
+  return filter !== NotiGroup.system && !items.some((item) => item.group === NotiGroup.hospital);
+}
+
+/** The line under the drawer's title; it counts every row, whatever the filter. */
+export function notiSummaryText(items: readonly NotiItem[], hubConnected: boolean): string {
+  return `${items.length} thông báo · Máy chủ ${hubConnected ? 'đã kết nối' : 'chưa kết nối'}`;
+}
+
+/** What the drawer asks when it opens; the services fit these shapes as they are. */
+export interface NotiLoadDeps {
+  versions: {
+    getVersionInfo(): Promise<VersionInfoModel | null>;
+    compareVersion(version: string): Promise<boolean>;
+  };
+  notifications: { getNotifications(serialNumber: string): Promise<ServerNotification[]> };
+  device: DeviceModel | null;
+  patient: NotiPatient | null;
+  packageInfo?: () => Promise<{ version: string; buildNumber: string }>;
+  now?: () => Date;
+}
+
+async function newerVersion(versions: NotiLoadDeps['versions']): Promise<VersionInfoModel | null> {
+  const info = await versions.getVersionInfo().catch(() => null);
+  if (info === null) return null;
+  // A version that cannot be compared is not offered.
+  const newer = await versions.compareVersion(info.version).catch(() => false);
+  return newer ? info : null;
+}
+
+/** Gathers the sources and builds the rows; never fails. No request is made without a device. */
+export async function loadNotiItems(deps: NotiLoadDeps): Promise<NotiItem[]> {
+  const now = (deps.now ?? (() => new Date()))();
+  const readPackage = deps.packageInfo ?? (() => getPlatform().device.packageInfo());
+  const { device } = deps;
+  const [installed, newer, serverNotifications] = await Promise.all([
+    readPackage().catch(() => ({ version: '', buildNumber: '' })),
+    newerVersion(deps.versions),
+    device === null
+      ? Promise.resolve([])
+      : deps.notifications.getNotifications(device.serialNumber).catch(() => []),
+  ]);
+  return buildNotiItems({
+    now,
+    installed,
+    newerVersion: newer,
+    device,
+    serverNotifications,
+    patient: deps.patient,
+  });
+}

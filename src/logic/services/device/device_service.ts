@@ -1,0 +1,147 @@
+import { tr } from '@/common/helpers/translate';
+import { Result } from '@/common/result/result';
+import { AppConfig } from '@/config';
+import type { ApiClient } from '@/data_access/api_client/api_client';
+import { asObject, isJsonObject, readTrue } from '@/data_access/models/common/json_readers';
+import { DeviceModel } from '@/data_access/models/device/device_model';
+import { LinkConfigModel } from '@/data_access/models/device/link_config_model';
+import { VersionInfoModel } from '@/data_access/models/device/version_info_model';
+import { getPlatform } from '@/platform';
+
+export interface DevicePaths {
+  validateOtp: string;
+  linkConfig: string;
+  /** Holds the placeholder "#serialNumber". */
+  screenshot: string;
+  /** On the update server root, not the backend base URL. */
+  versionFile: string;
+}
+
+export interface DeviceServiceOptions {
+  updateRootUrl?: string;
+  /** The installed program's version name. */
+  installedVersion?: () => Promise<string>;
+}
+
+/** A version text that cannot be compared with the installed one. */
+export class VersionCompareError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VersionCompareError';
+  }
+}
+
+function versionParts(version: string, which: string): number[] {
+  return version.split('.').map((part) => {
+    if (!/^\d+$/.test(part)) {
+      throw new VersionCompareError(
+        `${which} version "${version}" has a part that is not a number`,
+      );
+    }
+    return Number(part);
+  });
+}
+
+/**
+ * Whether `published` is newer than `installed`, over the published version's positions
+ * only (1.4 is not newer than 1.4.1). Throws on a part that is not a decimal integer, and
+ * when the published version runs past an installed one it equals so far (1.4.1.2 / 1.4.1).
+ */
+export function isNewerVersion(published: string, installed: string): boolean {
+  const mine = versionParts(installed, 'installed');
+  const theirs = versionParts(published, 'published');
+  for (let i = 0; i < theirs.length; i += 1) {
+    const own = mine[i];
+    if (own === undefined) {
+      throw new VersionCompareError(
+        `published version "${published}" is longer than "${installed}"`,
+      );
+    }
+    if (own < theirs[i]!) return true;
+    if (own > theirs[i]!) return false;
+  }
+  return false;
+}
+
+function isSucceeded(status: number, body: unknown): body is Record<string, unknown> {
+  return status === 200 && isJsonObject(body) && readTrue(body, 'succeeded');
+}
+
+/** Backend calls about the tablet itself: links, OTP registration, screenshots, updates. */
+export class DeviceService {
+  private readonly updateRootUrl: string;
+  private readonly installedVersion: () => Promise<string>;
+
+  constructor(
+    private readonly paths: DevicePaths,
+    private readonly apiClient: ApiClient,
+    options: DeviceServiceOptions = {},
+  ) {
+    this.updateRootUrl = options.updateRootUrl ?? AppConfig.updateRootUrl;
+    this.installedVersion =
+      options.installedVersion ?? (async () => (await getPlatform().device.packageInfo()).version);
+  }
+
+  /** The links configured for this tablet (known by its "serial" header), in server order. */
+  async getLinkConfig(): Promise<Result<LinkConfigModel[]>> {
+    try {
+      const response = await this.apiClient.get(this.paths.linkConfig);
+      const body = response.data;
+      if (isSucceeded(response.status, body) && Array.isArray(body.data)) {
+        return Result.ok(body.data.map((item) => LinkConfigModel.fromJson(asObject(item, 'link'))));
+      }
+      return Result.fail(tr('baseError'));
+    } catch {
+      return Result.fail(tr('baseError'));
+    }
+  }
+
+  /** The device record a code registers; success with null when the backend sends none. */
+  async validateOTP(otpCode: string): Promise<Result<DeviceModel | null>> {
+    try {
+      const response = await this.apiClient.post(
+        `${this.paths.validateOtp}?otpCode=${encodeURIComponent(otpCode)}`,
+      );
+      const body = response.data;
+      if (!isSucceeded(response.status, body)) return Result.fail(tr('baseError'));
+      if (body.data === null || body.data === undefined) return Result.ok(null);
+      return Result.ok(DeviceModel.fromJson(asObject(body.data, 'data')));
+    } catch {
+      return Result.fail(tr('baseError'));
+    }
+  }
+
+  async uploadScreenshot(
+    payload: Record<string, unknown>,
+    serialNumber: string,
+  ): Promise<Result<true>> {
+    try {
+      const path = this.paths.screenshot.replaceAll(
+        '#serialNumber',
+        encodeURIComponent(serialNumber),
+      );
+      const response = await this.apiClient.post(path, { data: payload });
+      return response.status === 200 ? Result.ok(true) : Result.fail(tr('baseError'));
+    } catch {
+      return Result.fail(tr('baseError'));
+    }
+  }
+
+  /** The published version, or null on any fault; never fails. */
+  async getVersionInfo(): Promise<VersionInfoModel | null> {
+    try {
+      const response = await this.apiClient.get(this.paths.versionFile, {
+        baseUrl: this.updateRootUrl,
+      });
+      if (response.status !== 200 || typeof response.data !== 'string') return null;
+      return VersionInfoModel.fromXml(response.data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether `version` is newer than the installed program; rejects as `isNewerVersion` throws. */
+  async compareVersion(version: string): Promise<boolean> {
+    return isNewerVersion(version, await this.installedVersion());
+  }
+}

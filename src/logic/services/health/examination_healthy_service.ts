@@ -1,0 +1,36 @@
+import { tr } from '@/common/helpers/translate';
+import { Result } from '@/common/result/result';
+import type { ApiClient } from '@/data_access/api_client/api_client';
+import { asArray, asObject } from '@/data_access/models/common/json_readers';
+import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
+import { envelopeData } from '@/logic/services/patient/his_envelope';
+
+export interface ExaminationHealthyPaths {
+  current: string;
+}
+
+/** The examination record of the current stay; the backend knows the patient by the token. */
+export class ExaminationHealthyService {
+  constructor(
+    private readonly paths: ExaminationHealthyPaths,
+    private readonly apiClient: ApiClient,
+  ) {}
+
+  /** The first visit's `luotKhamThongTinBenh`; no visit at all is a failure. */
+  async getCurrent(): Promise<Result<ExaminationHealthyModel>> {
+    try {
+      const response = await this.apiClient.get(this.paths.current);
+      const data = asObject(envelopeData(response), 'data');
+      const [first] = asArray(data.items, 'items');
+      if (first === undefined) return Result.fail(tr('baseError'));
+      const visit = asObject(first, 'items[0]');
+      return Result.ok(
+        ExaminationHealthyModel.fromJson(
+          asObject(visit.luotKhamThongTinBenh, 'luotKhamThongTinBenh'),
+        ),
+      );
+    } catch {
+      return Result.fail(tr('baseError'));
+    }
+  }
+}

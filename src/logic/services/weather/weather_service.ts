@@ -1,0 +1,113 @@
+import { AppConfig } from '@/config';
+import {
+  asObject,
+  type JsonObject,
+  readRecordList,
+} from '@/data_access/models/common/json_readers';
+import { WeatherModel } from '@/data_access/models/weather/weather_model';
+
+/** A weather request answered with a status other than 200. */
+export class WeatherApiError extends Error {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(`The API threw an exception: ${body}`);
+    this.name = 'WeatherApiError';
+  }
+}
+
+export interface WeatherServiceOptions {
+  apiKey?: string;
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** A request that hangs would hold the header's cached weather for half an hour. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** One client of the weather data API, bound to a key and the Vietnamese language. */
+class WeatherFactory {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly apiKey: string,
+    private readonly send: typeof fetch,
+    private readonly timeoutMs: number,
+  ) {}
+
+  async request(endpoint: string, latitude: number, longitude: number): Promise<JsonObject> {
+    const query = new URLSearchParams([
+      ['lat', String(latitude)],
+      ['lon', String(longitude)],
+      ['appid', this.apiKey],
+      ['lang', 'vi'],
+    ]);
+    const url = `${this.baseUrl.replace(/\/+$/, '')}/data/2.5/${endpoint}?${query}`;
+    const response = await this.send(url, { signal: AbortSignal.timeout(this.timeoutMs) });
+    const text = await response.text();
+    if (response.status !== 200) throw new WeatherApiError(response.status, text);
+    return asObject(JSON.parse(text) as unknown, endpoint);
+  }
+}
+
+/** Current weather and the five-day forecast at the hospital's fixed coordinates. */
+export class WeatherService {
+  private readonly apiKey: string;
+  private readonly baseUrl: string;
+  private readonly send: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+    options: WeatherServiceOptions = {},
+  ) {
+    this.apiKey = options.apiKey ?? AppConfig.weatherApiKey;
+    this.baseUrl = options.baseUrl ?? AppConfig.weatherBaseUrl;
+    this.send = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async getWeatherToDay(): Promise<WeatherModel> {
+    const json = await this._createWeatherFactory().request(
+      'weather',
+      this.latitude,
+      this.longitude,
+    );
+    return WeatherModel.fromJson(json);
+  }
+
+  /** Three-hourly points, earliest first, as the service gives them. */
+  async getWeatherFiveDay(): Promise<WeatherModel[]> {
+    const json = await this._createWeatherFactory().request(
+      'forecast',
+      this.latitude,
+      this.longitude,
+    );
+    return readRecordList(json, 'list', WeatherModel.fromJson);
+  }
+
+  private _createWeatherFactory(): WeatherFactory {
+    return new WeatherFactory(this.baseUrl, this.apiKey, this.send, this.timeoutMs);
+  }
+}
+
+export interface WeatherDialogData {
+  current: WeatherModel | null;
+  forecast: WeatherModel[];
+}
+
+/**
+ * The five-day dialog's load: the current weather, then, while the dialog is still shown,
+ * the forecast. Either failing only leaves its part empty.
+ */
+export async function loadWeatherDialog(
+  service: Pick<WeatherService, 'getWeatherToDay' | 'getWeatherFiveDay'>,
+  stillShown: () => boolean,
+): Promise<WeatherDialogData> {
+  const current = await service.getWeatherToDay().catch(() => null);
+  if (!stillShown()) return { current, forecast: [] };
+  const forecast = await service.getWeatherFiveDay().catch(() => []);
+  return { current, forecast };
+}

@@ -1,0 +1,121 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useState } from 'react';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import { tr } from '@/common/helpers/translate';
+import { SidebarConstant } from '@/common/constants/sidebar_constant';
+import { SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { usePalette } from '@/presentation/styles/app_palette';
+import { LogoTapSeries } from './logo_tap_series';
+import { SidebarButton } from './sidebar_button';
+import { SidebarLogoImages } from './sidebar_assets';
+import { openSidebarPage } from './sidebar_navigation';
+import { StaffPasswordDialog } from './staff_password_dialog';
+
+export const SIDEBAR_WIDTH = 100;
+const LOGO_WIDTH = 72;
+
+/** The maker's logo; the company logo stands in when it cannot be loaded. */
+export function SidebarLogo({ onTap }: { onTap: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <ButtonBase
+      aria-label="Logo Zentra"
+      onClick={onTap}
+      disableRipple
+      sx={{ borderRadius: '14px', flexShrink: 0 }}
+    >
+      <img
+        src={failed ? SidebarLogoImages.fallback : SidebarLogoImages.primary}
+        onError={() => setFailed(true)}
+        alt=""
+        width={LOGO_WIDTH}
+        draggable={false}
+        style={{ display: 'block', width: LOGO_WIDTH, height: 'auto', borderRadius: 14 }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** Asks for the staff password; the right one hands the tablet back to the system's home. */
+async function _openStaffGate(): Promise<void> {
+  const correct = await DialogHelper.show<boolean>((close) => (
+    <StaffPasswordDialog onSubmit={(value) => close(value)} />
+  ));
+  if (correct === true) await KioskService.chooseDefaultLauncher();
+  else if (correct === false) ToastrHelper.showError(tr('passwordWrong'));
+}
+
+/** Connection status under the page buttons. */
+function _ConnectionStatusSlot() {
+  return null;
+}
+
+/** The column at the left of the main layout: logo, page buttons, connection status. */
+export function Sidebar() {
+  const palette = usePalette();
+  const sidebar = useProvider(SidebarProvider);
+  const [series] = useState(() => new LogoTapSeries());
+
+  const onLogoTap = () => {
+    if (series.tap(Date.now())) void _openStaffGate();
+  };
+  const onPageTap = (index: number) =>
+    void openSidebarPage(index, sidebar, GlobalContextHelper.context);
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Điều hướng"
+      sx={{
+        width: SIDEBAR_WIDTH,
+        flexShrink: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: palette.sidebarBackground,
+        borderTopRightRadius: '24px',
+        borderBottomRightRadius: '24px',
+        boxShadow: palette.boxShadow,
+        boxSizing: 'border-box',
+        pt: '16px',
+        pb: '12px',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <SidebarLogo onTap={onLogoTap} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          mt: '16px',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+          py: '4px',
+        }}
+      >
+        {SidebarConstant.lstItem.map((item) => (
+          <SidebarButton
+            key={item.index}
+            imgPath={item.imgPath}
+            labelKey={item.key}
+            index={item.index}
+            selected={sidebar.index === item.index}
+            onTap={onPageTap}
+          />
+        ))}
+      </Box>
+      <_ConnectionStatusSlot />
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import { Button, Stack, TextField, useTheme } from '@mui/material';
+import { type FormEvent, useState } from 'react';
+import { AppConfig } from '@/config/env';
+import { AppDialog } from '@/presentation/components/common/app_dialog';
+import { AppStyle } from '@/presentation/styles/app_style';
+
+/**
+ * The staff-password dialog of the logo gate. Submitting closes it with whether the
+ * trimmed text is the staff password; its close button closes it without a result.
+ */
+export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean) => void }) {
+  const theme = useTheme();
+  const [password, setPassword] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit(password.trim() === AppConfig.staffPassword);
+  };
+  return (
+    <AppDialog
+      maxWidth={460}
+      title="Đổi launcher về mặc định"
+      subtitle="Nhập mật khẩu hệ thống để thoát chế độ kiosk"
+      data-testid="staff-password-dialog"
+    >
+      <Stack component="form" noValidate spacing={2} onSubmit={submit} sx={{ pt: 1 }}>
+        <TextField
+          type="password"
+          placeholder="Mật khẩu"
+          autoFocus
+          fullWidth
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          sx={AppStyle.baseInputSx(theme)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Mật khẩu',
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              autoComplete: 'off',
+            },
+          }}
+        />
+        <Button type="submit" variant="contained" fullWidth>
+          Xác nhận
+        </Button>
+      </Stack>
+    </AppDialog>
+  );
+}

@@ -1,0 +1,92 @@
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { Outlet } from 'react-router';
+import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { Sidebar } from '@/presentation/components/sidebar/sidebar';
+import { captureBoundaryRef } from './capture_boundary';
+import { startBackgroundWork } from './main_layout_background';
+
+/** Space between the sidebar and the page area. */
+export const SIDEBAR_GAP = 2;
+
+/** Dimming, screen-off and reminder layers go around the captured area here. */
+function _ScreenOverlays({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/**
+ * The internet warning covers the whole layout while it is shown and not collapsed; its
+ * action collapses it, forces the home page and returns to "/main". Nothing until then.
+ */
+function _InternetWarningLayer() {
+  return null;
+}
+
+/** The shell: the sidebar beside the page area, over the look's background gradient. */
+export function MainLayout({ children }: { children?: ReactNode }) {
+  const theme = useProvider(AppThemeProvider);
+
+  useEffect(() => {
+    let shown = true;
+    let release: (() => void) | null = null;
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      release = startBackgroundWork(() => shown);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      release?.();
+    };
+  }, []);
+
+  return (
+    // The frame keeps its height while the keyboard is open: the keyboard wrapper lifts it.
+    <Box
+      data-testid="main-layout"
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pt: 'env(safe-area-inset-top, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+        }}
+      >
+        <_ScreenOverlays>
+          <Box
+            ref={captureBoundaryRef}
+            data-capture-boundary=""
+            sx={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              background: theme.currentLinearGradient,
+            }}
+          >
+            <Box sx={{ display: 'flex', width: '100%', height: '100%', gap: `${SIDEBAR_GAP}px` }}>
+              <Sidebar />
+              <Box
+                component="main"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  height: '100%',
+                  position: 'relative',
+                  overflow: 'hidden',
+                }}
+              >
+                {children ?? <Outlet />}
+              </Box>
+            </Box>
+            <_InternetWarningLayer />
+          </Box>
+        </_ScreenOverlays>
+      </Box>
+    </Box>
+  );
+}
