@@ -5,7 +5,6 @@ import { RouterProvider } from 'react-router';
 import { i18next, tr } from '@/common/helpers/translate';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import type { StateTree } from '@/logic/providers/state_tree';
-import { DialogHostView } from '@/presentation/components/common/dialog_host';
 import { ToastHost } from '@/presentation/components/common/toast_host';
 import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
 import { AppRouterConfig } from '@/presentation/routers/app_router_config';
@@ -18,10 +17,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={AppTheme.themes[mode]}>
       <CssBaseline />
-      <ToastHost>
-        {children}
-        <DialogHostView />
-      </ToastHost>
+      <ToastHost>{children}</ToastHost>
     </ThemeProvider>
   );
 }

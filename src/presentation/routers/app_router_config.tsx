@@ -1,6 +1,7 @@
 import { createBrowserRouter, Navigate, Outlet, useLocation, useSearchParams } from 'react-router';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import type { StateTree } from '@/logic/providers/state_tree';
+import { DialogHostView } from '@/presentation/components/common/dialog_host';
 import { KeyboardLift } from '@/presentation/layouts/keyboard_lift';
 import { MainLayout } from '@/presentation/layouts/main_layout';
 import { PageTransition } from '@/presentation/layouts/page_transition';
@@ -81,11 +82,12 @@ export const RouteLocation = {
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
-/** Everything routed, under the keyboard wrapper. */
+/** Everything routed, and the dialogs over it, under the keyboard wrapper. */
 function RootLayout() {
   return (
     <KeyboardLift>
       <Outlet />
+      <DialogHostView />
     </KeyboardLift>
   );
 }

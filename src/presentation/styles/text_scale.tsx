@@ -1,6 +1,10 @@
+import { GlobalStyles } from '@mui/material';
 import { type ReactNode, useLayoutEffect } from 'react';
 
 const BASE_FONT_PX = 16;
+
+// Form controls take their size from the browser's default font otherwise.
+const controlsInherit = { 'button, input, select, textarea, optgroup': { font: 'inherit' } };
 
 /**
  * Sets the root font size in pixels from the program's own text scale, so the
@@ -13,5 +17,10 @@ export function TextScaleWrapper({ scale, children }: { scale: number; children?
     root.style.setProperty('-webkit-text-size-adjust', '100%');
     root.style.setProperty('text-size-adjust', '100%');
   }, [scale]);
-  return <>{children ?? <div />}</>;
+  return (
+    <>
+      <GlobalStyles styles={controlsInherit} />
+      {children ?? <div />}
+    </>
+  );
 }
