@@ -33,6 +33,15 @@ const OPERATOR_PREFIX = '/__sim';
 // Screenshots and vital-sign batches arrive as JSON bodies.
 const BODY_LIMIT = 25 * 1024 * 1024;
 
+// The log keeps a thousand requests; large uploads (screenshots) are summarised in it.
+const LOGGED_BODY_LIMIT = 16 * 1024;
+
+function loggable(body: unknown): unknown {
+  if (body === null || body === undefined) return body ?? null;
+  const size = typeof body === 'string' ? body.length : JSON.stringify(body).length;
+  return size > LOGGED_BODY_LIMIT ? { truncated: true, length: size } : body;
+}
+
 /** A body that cannot be decoded as JSON must not reach a client that parses it. */
 const MALFORMED_BODY = '{"succeeded":true,"data":{"token":';
 
@@ -96,7 +105,7 @@ export async function createSimServer(
       done(null, JSON.parse(text));
     } catch {
       const record = records.get(request);
-      if (record) record.body = text;
+      if (record) record.body = loggable(text);
       done(badRequest('Body is not valid JSON'), undefined);
     }
   });
@@ -117,7 +126,7 @@ export async function createSimServer(
   app.addHook('preValidation', async (request, reply) => {
     const record = records.get(request);
     if (!record) return undefined;
-    record.body = request.body ?? null;
+    record.body = loggable(request.body ?? null);
     const fault = state.faults.take(name, request.method, request.url);
     return fault ? applyFault(fault, request, reply, options.signal) : undefined;
   });
