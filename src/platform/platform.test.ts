@@ -1,3 +1,4 @@
+import { BrowserCameraScanner } from './camera_scanner';
 import { browserPlatform, getPlatform, setPlatform } from './index';
 import { MissingPluginError, type Platform } from './types';
 
@@ -8,11 +9,8 @@ describe('platform', () => {
     expect(window.quillonPlatform).toBe(platform);
     expect(getPlatform()).toBe(platform);
     expect(platform.intentsHost).toBe(platform.intents);
-    expect([platform.scanner, platform.screenCapture, platform.network]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(platform.scanner).toBeInstanceOf(BrowserCameraScanner);
+    expect([platform.screenCapture, platform.network]).toEqual([undefined, undefined]);
   });
 
   it('shares one secure store per namespace', () => {

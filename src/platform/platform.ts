@@ -1,3 +1,4 @@
+import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
 import { StandInIntents } from './intents';
@@ -13,6 +14,7 @@ export interface BrowserPlatform extends Platform {
   system: BrowserSystemControl;
   nativeHost: StandInNativeHost;
   intentsHost: StandInIntents;
+  scanner: BrowserCameraScanner;
 }
 
 declare global {
@@ -45,6 +47,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     permissions: new BrowserPermissions(),
     files: createBrowserFileStore(),
     intents,
+    scanner: new BrowserCameraScanner(),
     nativeHost,
     intentsHost: intents,
   };

@@ -16,5 +16,12 @@ export function devRoutes(): RouteObject[] {
         return { Component: KitGalleryPage };
       },
     },
+    {
+      path: '/__login',
+      lazy: async () => {
+        const { LoginDevPage } = await import('@/presentation/pages/login/login_dev_page');
+        return { Component: LoginDevPage };
+      },
+    },
   ];
 }

@@ -1,22 +1,126 @@
-import { Box, Button } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import { type DeviceOrientation, getPlatform } from '@/platform';
 import { ROUTES } from '@/presentation/routers/app_router_config';
-import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
+import { ScanOverlay } from './scan_overlay';
+import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
 
-/** The full-screen QR reader, outside the shell. */
+export const SCANNER_SCAN_INTERVAL_MS = 100;
+export const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+export const LANDSCAPE: readonly DeviceOrientation[] = ['landscapeLeft', 'landscapeRight'];
+const BAR_HEIGHT = 56;
+
+function closePage(): void {
+  if (!GlobalContextHelper.hasContext) return;
+  const context = GlobalContextHelper.context;
+  if (context.canPop()) context.pop();
+  else context.go(ROUTES.main);
+}
+
+/** The full-screen QR reader: held upright while open, it closes on the first code read. */
 export function ScannerPage() {
-  const back = () => {
-    const context = GlobalContextHelper.context;
-    if (context.canPop()) context.pop();
-    else context.go(ROUTES.main);
+  const { t } = useTranslation();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [running, setRunning] = useState(true);
+  const [facing, setFacing] = useState<CameraFacing>('user');
+  const shown = useRef(true);
+  const read = useRef(false);
+  // Set once landscape has been asked for again, so that leaving does not ask twice.
+  const landscapeAgain = useRef(false);
+
+  const backToLandscape = () => {
+    landscapeAgain.current = true;
+    return getPlatform().system.setPreferredOrientations(LANDSCAPE);
   };
+
+  useEffect(() => {
+    shown.current = true;
+    landscapeAgain.current = false;
+    void getPlatform().system.setPreferredOrientations(PORTRAIT);
+    return () => {
+      shown.current = false;
+      if (!landscapeAgain.current) void backToLandscape();
+    };
+  }, []);
+
+  const leave = async () => {
+    try {
+      await backToLandscape();
+    } catch {
+      // The page closes whether or not the orientation could be set.
+    }
+    if (shown.current) closePage();
+  };
+
+  useCameraScanner(videoRef, {
+    enabled: running,
+    facing,
+    minIntervalMs: SCANNER_SCAN_INTERVAL_MS,
+    onCode: (text) => {
+      if (read.current || text === '') return;
+      read.current = true;
+      setRunning(false);
+      ToastrHelper.showSuccess(t('success'));
+      void leave();
+    },
+    onError: () => ToastrHelper.showError(t('cameraUnavailable')),
+  });
+
   return (
-    <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
-      <PagePlaceholder title="Quét mã QR" testId="scanner-page">
-        <Button variant="outlined" onClick={back}>
-          Quay lại
-        </Button>
-      </PagePlaceholder>
+    <Box
+      data-testid="scanner-page"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000000',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          height: BAR_HEIGHT,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          px: '8px',
+          background: '#0F1420',
+        }}
+      >
+        <IconButton aria-label="Quay lại" onClick={() => void leave()} sx={{ color: 'inherit' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+          Quét mã QR
+        </Typography>
+        <IconButton
+          aria-label="Đổi camera"
+          onClick={() => setFacing((current) => (current === 'user' ? 'environment' : 'user'))}
+          sx={{ color: 'inherit' }}
+        >
+          <CameraswitchIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box
+          component="video"
+          ref={videoRef}
+          muted
+          playsInline
+          autoPlay
+          aria-label="Hình ảnh camera"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        <ScanOverlay />
+      </Box>
     </Box>
   );
 }
