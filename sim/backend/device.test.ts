@@ -23,7 +23,9 @@ const shot = {
 
 describe('device endpoints', () => {
   it('serves links only to a tablet that names itself, and refuses a bad bearer token', async () => {
-    expect((await t.api('/v1/DeviceLink/active')).status).toBe(400);
+    const anonymous = await t.api('/v1/DeviceLink/active');
+    expect(anonymous.status).toBe(200);
+    expect((await anonymous.json()).succeeded).toBe(false);
     const named = await t.api('/v1/DeviceLink/active', { headers: { serial: 'QLN-0101' } });
     const { succeeded, data } = await named.json();
     expect(succeeded).toBe(true);

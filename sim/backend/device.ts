@@ -53,9 +53,10 @@ export async function registerDeviceRoutes(
   app: FastifyInstance,
   { state }: ServerContext,
 ): Promise<void> {
-  // The backend knows the tablet by its "serial" header.
-  app.get('/v1/DeviceLink/active', async (request, reply) => {
-    if (serialHeaderOf(request) === null) return reply.code(400).send(fail(MISSING_SERIAL_MESSAGE));
+  // The backend knows the tablet by its "serial" header; an unregistered tablet is told so
+  // in the envelope, as the backend does for a request it understood but cannot serve.
+  app.get('/v1/DeviceLink/active', async (request) => {
+    if (serialHeaderOf(request) === null) return fail(MISSING_SERIAL_MESSAGE);
     const origin = originOf(request);
     return ok(state.data.links.map((link) => served(link, origin)));
   });
