@@ -1,4 +1,10 @@
 // The tablet's background work, started once the main layout has drawn its first frame.
+import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
+import { NotificationProvider } from '@/logic/providers/notification_provider';
+import { DeviceService } from '@/logic/services/device/device_service';
+import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -13,6 +19,7 @@ export type Release = () => void;
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
   void isShown;
+  releases.push(startMainLayoutWork());
   return () => {
     for (const release of releases.splice(0).reverse()) {
       try {
@@ -22,4 +29,16 @@ export function startBackgroundWork(isShown: () => boolean): Release {
       }
     }
   };
+}
+
+/** The update check that lights the bell and the link-configuration load, with their timers. */
+function startMainLayoutWork(): Release {
+  const context = GlobalContextHelper.context;
+  const work = new MainLayoutWork({
+    deviceService: serviceLocator.get(DeviceService),
+    notificationProvider: context.read(NotificationProvider),
+    linkConfigProvider: context.read(LinkConfigProvider),
+  });
+  work.start();
+  return () => work.stop();
 }

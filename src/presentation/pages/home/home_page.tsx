@@ -6,6 +6,7 @@ import { AuthService } from '@/logic/services/auth/auth_service';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
+import { HeaderPiecesPreview } from './header_pieces_preview';
 
 /** Home page (index 1): where the patient lands; the nurse call until its own widget exists. */
 export function HomePage() {
@@ -43,6 +44,8 @@ export function HomePage() {
 
   return (
     <PagePlaceholder title={t('home')} testId="home-page">
+      {/* Preview of the header pieces; goes when the page header lands. */}
+      <HeaderPiecesPreview />
       <Typography data-testid="device-place">{place}</Typography>
       <Typography data-testid="patient-name">{profile?.patientName || t('notLoggedIn')}</Typography>
       <Button

@@ -1,12 +1,13 @@
-import { Box, Stack, Typography } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
-import { usePalette } from '@/presentation/styles/app_palette';
+import { Box, Stack } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { HeaderHospital } from '@/presentation/components/header/header_hospital';
 
 let mounts = 0;
 
 /**
- * The frame of a page whose content comes later: its title, and a mount id that
- * changes only when the page is created afresh.
+ * The frame of a page whose content comes later: the page header with its title, and a
+ * mount id that changes only when the page is created afresh. The header's refresh (after
+ * a login) starts the content afresh; the page itself stays.
  */
 export function PagePlaceholder({
   title,
@@ -18,27 +19,34 @@ export function PagePlaceholder({
   children?: ReactNode;
 }) {
   const [mountId] = useState(() => (mounts += 1));
-  const titleId = useId();
-  const palette = usePalette();
+  const [contentRevision, setContentRevision] = useState(0);
   return (
     <Box
       component="section"
-      aria-labelledby={titleId}
+      aria-label={title}
       data-testid={testId}
       data-mount-id={mountId}
-      sx={{ height: '100%', overflowY: 'auto', p: 4, boxSizing: 'border-box' }}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+        p: '16px 20px',
+      }}
     >
-      <Stack spacing={2} sx={{ alignItems: 'flex-start' }}>
-        <Typography
-          id={titleId}
-          variant="h4"
-          component="h1"
-          sx={{ color: palette.heading, fontWeight: 700 }}
+      <HeaderHospital title={title} onRefresh={() => setContentRevision((n) => n + 1)} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Stack
+          key={contentRevision}
+          spacing={2}
+          data-testid="page-content"
+          data-revision={contentRevision}
+          sx={{ alignItems: 'flex-start' }}
         >
-          {title}
-        </Typography>
-        {children}
-      </Stack>
+          {children}
+        </Stack>
+      </Box>
     </Box>
   );
 }

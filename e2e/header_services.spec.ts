@@ -1,0 +1,250 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { readConsoleErrors, seedSecureEntry, SIM_BACKEND, sim } from './support';
+
+const SCREENS = 'test-results/screens';
+mkdirSync(SCREENS, { recursive: true });
+
+const DEVICE = {
+  deviceSerialNumber: 'SN-HEADER-01',
+  deviceName: 'Máy giường 12',
+  departmentName: 'Nội tổng hợp',
+  chamberName: '305',
+  bedName: '12',
+};
+
+const WEATHER_ERROR = 'Không tải được thông tin thời tiết, vui lòng thử lại sau';
+const NOTE = /^Thông báo từ bệnh viện \(lịch khám, nhắc thuốc, tin tức, thông báo khoa\)/;
+
+const preview = (page: Page) => page.getByTestId('header-pieces-preview');
+const weatherDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Thời tiết khu vực bệnh viện' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Thông báo' });
+const tileTitles = (page: Page) =>
+  drawer(page).getByRole('heading', { level: 3 }).allTextContents();
+
+interface WeatherEntry {
+  weather: { description: string }[];
+  main: { temp: number };
+}
+
+/** The page's own current-weather answer, as the stand-in sent it. */
+function currentWeatherAnswer(page: Page): Promise<WeatherEntry> {
+  return page
+    .waitForResponse((r) => r.url().includes('/data/2.5/weather?') && r.status() === 200)
+    .then((r) => r.json() as Promise<WeatherEntry>);
+}
+
+async function openMain(page: Page, device: object | null = null): Promise<void> {
+  await page.goto('/main');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  if (device !== null) {
+    await seedSecureEntry(page, 'device', JSON.stringify(device));
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  }
+}
+
+/** No accessibility fault inside `scope` apart from colour contrast. */
+async function expectAccessible(page: Page, scope: Locator): Promise<void> {
+  await expect(scope).toBeVisible();
+  const id = await scope.evaluate((element) => {
+    element.setAttribute('data-axe-scope', '');
+    return 'data-axe-scope';
+  });
+  const result = await new AxeBuilder({ page })
+    .include(`[${id}]`)
+    .disableRules(['color-contrast'])
+    .analyze();
+  await scope.evaluate((element) => element.removeAttribute('data-axe-scope'));
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.beforeEach(async () => {
+  await sim.clearFaults();
+  await sim.reset();
+});
+
+test.describe('clock and weather', () => {
+  test('the clock shows HH:mm, the Vietnamese weekday and dd/MM/yyyy, and turns the minute', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2024-03-05T09:41:07+07:00') });
+    await openMain(page);
+    const block = preview(page).getByTestId('header-clock-weather').first();
+    await expect(block.getByTestId('header-clock-time')).toHaveText('09:41');
+    await expect(block.getByTestId('header-clock-weekday')).toHaveText('Thứ ba');
+    await expect(block.getByTestId('header-clock-date')).toHaveText('05/03/2024');
+    await page.clock.runFor(60_000);
+    await expect(block.getByTestId('header-clock-time')).toHaveText('09:42');
+  });
+
+  test('the weather shows the rounded temperature and description, and opens the forecast', async ({
+    page,
+  }) => {
+    const errors = readConsoleErrors(page);
+    const answer = currentWeatherAnswer(page);
+    await openMain(page);
+    const entry = await answer;
+    const celsius = Math.round(entry.main.temp - 273.15);
+    const description = entry.weather[0]!.description;
+    const capitalised = description.charAt(0).toUpperCase() + description.slice(1);
+
+    const [full, compact] = [0, 1].map((i) =>
+      preview(page).getByTestId('header-clock-weather').nth(i),
+    );
+    await expect(full!.getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
+    await expect(full!.getByTestId('header-weather-desc')).toHaveText(capitalised);
+    await expect(compact!.getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
+    await expect(compact!.getByTestId('header-weather-desc')).toHaveCount(0);
+    // Two headers, one request.
+    expect(await sim.requests({ server: 'weather', path: '/data/2.5/weather' })).toHaveLength(1);
+    await preview(page).screenshot({ path: `${SCREENS}/header_pieces.png` });
+
+    await full!.getByRole('button', { name: /^Thời tiết/ }).click();
+    const dialog = weatherDialog(page);
+    await expect(dialog.getByText('Nguồn: OpenWeather')).toBeVisible();
+    await expect(dialog.getByTestId('weather-now')).toBeVisible();
+    await expect(dialog.getByTestId('weather-hours').getByRole('listitem')).toHaveCount(8);
+    expect(
+      await dialog.getByTestId('weather-days').getByRole('listitem').count(),
+    ).toBeGreaterThanOrEqual(5);
+    await expect(dialog.getByText('Các giờ tới')).toBeVisible();
+    await expect(dialog.getByText('Các ngày tới')).toBeVisible();
+    await page.waitForTimeout(300); // the opening transition
+    await page.screenshot({ path: `${SCREENS}/weather_dialog.png` });
+    await expectAccessible(page, dialog);
+
+    await dialog.getByRole('button', { name: 'Đóng' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  for (const kind of ['status', 'malformed'] as const) {
+    test(`with both weather requests failing (${kind}) the forecast shows the error line`, async ({
+      page,
+    }) => {
+      const answer = currentWeatherAnswer(page);
+      await openMain(page);
+      await answer;
+      await sim.fault({ server: 'weather', path: '/data/2.5/', kind });
+
+      await preview(page)
+        .getByRole('button', { name: /^Thời tiết/ })
+        .first()
+        .click();
+      const dialog = weatherDialog(page);
+      await expect(dialog.getByText(WEATHER_ERROR)).toBeVisible();
+      await dialog.screenshot({ path: `${SCREENS}/weather_dialog_error_${kind}.png` });
+      await expect(dialog.getByTestId('weather-now')).toHaveCount(0);
+      await expect(dialog.getByText('Các giờ tới')).toHaveCount(0);
+      const asked = await sim.requests({ server: 'weather' });
+      expect(asked.map((r) => r.path.split('?')[0])).toEqual([
+        '/data/2.5/weather',
+        '/data/2.5/weather',
+        '/data/2.5/forecast',
+      ]);
+    });
+  }
+});
+
+test.describe('bell and notification drawer', () => {
+  test('a newer published version lights the dot; the drawer lists hospital rows first', async ({
+    page,
+  }) => {
+    await openMain(page, DEVICE);
+    const bell = preview(page).getByRole('button', { name: 'Thông báo' });
+    await expect(preview(page).getByTestId('notification-dot')).toBeVisible();
+
+    const published = await fetch(`${SIM_BACKEND}/update/device/version.xml`).then((r) => r.text());
+    const version = /<version>([^<]+)<\/version>/.exec(published)![1]!;
+    const server = (await fetch(
+      `${SIM_BACKEND}/api/v1/Notification/device/${DEVICE.deviceSerialNumber}`,
+    ).then((r) => r.json())) as { data: { tieuDe: string }[] };
+    const hospital = server.data.map((n) => n.tieuDe).reverse();
+    expect(hospital.length).toBeGreaterThanOrEqual(3);
+    await sim.clearRequests();
+
+    await bell.click();
+    await expect(drawer(page).getByRole('heading', { level: 3 })).toHaveCount(hospital.length + 4);
+    expect(await tileTitles(page)).toEqual([
+      ...hospital,
+      `Có phiên bản mới ${version}`,
+      'Phiên bản ứng dụng đang cài',
+      'Ngày giờ hiện tại',
+      'Thiết bị',
+    ]);
+    const asked = await sim.requests({ path: '/v1/Notification/device/' });
+    expect(asked.map((r) => r.path)).toEqual([
+      `/api/v1/Notification/device/${DEVICE.deviceSerialNumber}`,
+    ]);
+    await expect(drawer(page).getByTestId('noti-summary')).toHaveText(
+      new RegExp(`^${hospital.length + 4} thông báo · Máy chủ (đã|chưa) kết nối$`),
+    );
+    await expect(
+      drawer(page).getByText('Khoa Nội tổng hợp · Buồng 305 · Giường 12 · Số seri SN-HEADER-01'),
+    ).toBeVisible();
+    await expect(drawer(page)).toHaveCSS('width', '440px');
+    await page.waitForTimeout(300); // the slide-in
+    await page.screenshot({ path: `${SCREENS}/notification_drawer.png` });
+    await expectAccessible(page, drawer(page));
+
+    await drawer(page).getByRole('button', { name: 'Bệnh viện' }).click();
+    expect(await tileTitles(page)).toEqual(hospital);
+
+    await drawer(page).getByRole('button', { name: 'Đánh dấu đã đọc' }).click();
+    await expect(drawer(page)).toBeVisible();
+    await drawer(page).getByRole('button', { name: 'Đóng' }).click();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(preview(page).getByTestId('notification-dot')).toHaveCount(0);
+
+    // The update row's action shows the published record, until the update dialog exists.
+    await bell.click();
+    await drawer(page).getByRole('button', { name: 'Cập nhật' }).click();
+    const versionDialog = page.getByRole('dialog', { name: `Có phiên bản mới ${version}` });
+    await expect(
+      versionDialog.getByText(`/update/device/quillon-bedside-${version}.apk`),
+    ).toBeVisible();
+    await expectAccessible(page, versionDialog);
+  });
+
+  test('without a device record no notification is asked for and the device row says so', async ({
+    page,
+  }) => {
+    await openMain(page);
+    await preview(page).getByRole('button', { name: 'Thông báo' }).click();
+    await expect(
+      drawer(page).getByText('Thiết bị chưa được gán khoa, buồng, giường.'),
+    ).toBeVisible();
+    const note = drawer(page).getByRole('note');
+    await expect(note).toHaveText(NOTE);
+    await expect(drawer(page).getByTestId('noti-summary')).toHaveText(/^4 thông báo · /);
+
+    await drawer(page).getByRole('button', { name: 'Hệ thống' }).click();
+    await expect(note).toHaveCount(0);
+    await drawer(page).getByRole('button', { name: 'Bệnh viện' }).click();
+    await expect(note).toBeVisible();
+    await expect(drawer(page).getByRole('heading', { level: 3 })).toHaveCount(0);
+
+    expect(await sim.requests({ path: '/Notification/' })).toEqual([]);
+  });
+});
+
+test.describe('device information', () => {
+  test('the dialog shows the assigned bed and the connection', async ({ page }) => {
+    await openMain(page, DEVICE);
+    await preview(page).getByRole('button', { name: 'Thông tin thiết bị' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Thông tin thiết bị' });
+    await expect(dialog).toHaveAccessibleDescription('Khoa Nội tổng hợp · Buồng 305 · Giường 12');
+    await expect(dialog.getByText('Giường 12', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('SN-HEADER-01')).toBeVisible();
+    await expect(dialog.getByText(/^(Đã kết nối|Đang kết nối lại|Mất kết nối)$/)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS}/device_info_dialog.png` });
+    await expectAccessible(page, dialog);
+    await expect(preview(page).getByTestId('device-info-section')).toContainText('SN-HEADER-01');
+  });
+});

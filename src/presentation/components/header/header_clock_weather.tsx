@@ -1,0 +1,176 @@
+import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { tr } from '@/common/helpers/translate';
+import type { WeatherModel } from '@/data_access/models/weather/weather_model';
+import { CLOCK_TICK_MS, clockNeedsRedraw, clockTexts } from '@/logic/services/weather/header_clock';
+import { currentWeatherCache } from '@/logic/services/weather/weather_cache';
+import { descriptionText, headerTemperatureText } from '@/logic/services/weather/weather_format';
+import { WeatherService } from '@/logic/services/weather/weather_service';
+import { WeatherFiveDayDialog } from '@/presentation/components/weather/weather_five_day_dialog';
+import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
+import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
+
+export interface HeaderClockWeatherProps {
+  /** Hides the weather description; the header sets it below 1400 px of width. */
+  compact?: boolean;
+}
+
+/** The shown time: taken from the clock once a minute, though the clock is read every second. */
+function useShownTime(): Date {
+  const [shown, setShown] = useState(() => new Date());
+  // Compared outside React: even a state update that changes nothing may render once.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const now = new Date();
+      if (!clockNeedsRedraw(shownRef.current, now)) return;
+      shownRef.current = now;
+      setShown(now);
+    }, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return shown;
+}
+
+/** The shared current weather; null while there is none (not asked, pending, failed). */
+function useCurrentWeather(): WeatherModel | null {
+  const [weather, setWeather] = useState<WeatherModel | null>(null);
+  useEffect(() => {
+    let shown = true;
+    // Once per header: a page change within 30 minutes reuses the shared answer.
+    currentWeatherCache.refresh(() => serviceLocator.get(WeatherService).getWeatherToDay());
+    void currentWeatherCache.current?.then((answer) => {
+      // A failure changes nothing on screen: the cloud outline stays.
+      if (shown && answer !== null) setWeather(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return weather;
+}
+
+// The private parts take the palette from the block: hooks stay in named components.
+function _Clock({ shown, palette }: { shown: Date; palette: AppPalette }) {
+  const { time, weekday, date } = clockTexts(shown);
+  return (
+    <>
+      <Typography
+        component="span"
+        data-testid="header-clock-time"
+        sx={{
+          fontSize: 30,
+          fontWeight: 700,
+          lineHeight: 1.1,
+          fontVariantNumeric: 'tabular-nums',
+          color: palette.heading,
+        }}
+      >
+        {time}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', whiteSpace: 'nowrap' }}>
+        <Typography
+          component="span"
+          data-testid="header-clock-weekday"
+          sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+        >
+          {weekday}
+        </Typography>
+        <Typography
+          component="span"
+          data-testid="header-clock-date"
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.3,
+            fontVariantNumeric: 'tabular-nums',
+            color: palette.textMuted,
+          }}
+        >
+          {date}
+        </Typography>
+      </Box>
+    </>
+  );
+}
+
+function _Weather({
+  weather,
+  compact,
+  palette,
+}: {
+  weather: WeatherModel | null;
+  compact: boolean;
+  palette: AppPalette;
+}) {
+  if (weather === null) {
+    return (
+      <Box
+        data-testid="header-weather-none"
+        sx={{ color: palette.textMuted, lineHeight: 0, '& svg': { fontSize: '34px' } }}
+      >
+        <CloudOutlinedIcon aria-hidden />
+      </Box>
+    );
+  }
+  const temperature = headerTemperatureText(weather.temperature);
+  const description = descriptionText(weather);
+  return (
+    <ButtonBase
+      data-testid="header-weather"
+      aria-label={[tr('weather'), temperature, description].filter((s) => s !== '').join(' ')}
+      onClick={() => void WeatherFiveDayDialog.show()}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        padding: '4px 6px',
+        borderRadius: '10px',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+      }}
+    >
+      {weather.iconCode !== null && <WeatherIcon code={weather.iconCode} size={30} width={30} />}
+      <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <Typography
+          component="span"
+          data-testid="header-weather-temp"
+          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: palette.text }}
+        >
+          {temperature}
+        </Typography>
+        {!compact && (
+          <Typography
+            component="span"
+            noWrap
+            data-testid="header-weather-desc"
+            sx={{ maxWidth: 110, fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+          >
+            {description}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The header's time, weekday and date, and the current weather that opens the forecast. */
+export function HeaderClockWeather({ compact = false }: HeaderClockWeatherProps) {
+  const palette = usePalette();
+  const shown = useShownTime();
+  const weather = useCurrentWeather();
+  return (
+    <Box
+      data-testid="header-clock-weather"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexShrink: 0 }}
+    >
+      <_Clock shown={shown} palette={palette} />
+      <Box
+        aria-hidden
+        sx={{ width: '1px', alignSelf: 'stretch', my: '6px', background: palette.divider }}
+      />
+      <_Weather weather={weather} compact={compact} palette={palette} />
+    </Box>
+  );
+}

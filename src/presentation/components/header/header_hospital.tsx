@@ -1,0 +1,187 @@
+import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import logoHospital from '@/assets/images/logo_hospital.png';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { NotificationProvider } from '@/logic/providers/notification_provider';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { HeaderPatient } from '@/presentation/components/patient/header_patient';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { usePalette } from '@/presentation/styles/app_palette';
+import { schemeOf } from '@/presentation/styles/app_theme';
+import { ButtonNotification } from './button_notification';
+import { HeaderClockWeather } from './header_clock_weather';
+import { _CallNurseButton } from './hospital/call_nurse_button';
+import { _DeviceChip } from './hospital/device_chip';
+import { FitText } from './hospital/fit_text';
+import { hospitalTexts } from './hospital/hospital_texts';
+import { _LoginButton, openLoginFromHeader } from './hospital/login_button';
+
+/** Below this width of its own the header draws the chip and the weather compact. */
+export const HEADER_FULL_WIDTH = 1400;
+
+export interface HeaderHospitalProps {
+  /** The page's title; without one the hospital's slogan stands there. */
+  title?: string | null;
+  /** Run after a successful login from this header. */
+  onRefresh?: () => void;
+}
+
+/** Whether the element is narrower than the full header, followed as it resizes. */
+function useCompact(ref: RefObject<HTMLElement | null>): boolean {
+  const [compact, setCompact] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    // Only a change of the flag redraws the header: React skips setting the same value.
+    const apply = (width: number) => setCompact(width < HEADER_FULL_WIDTH);
+    apply(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      apply(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return compact;
+}
+
+/** The bell, redrawn on its own whenever the notification flag changes. */
+function HeaderBell() {
+  const notification = useProvider(NotificationProvider);
+  return <ButtonNotification hasNotifi={notification.hasNotifi} />;
+}
+
+function HospitalLogo() {
+  const scheme = schemeOf(useTheme());
+  return (
+    <Box
+      sx={{
+        width: 54,
+        height: 54,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        padding: '6px',
+        borderRadius: '50%',
+        background: scheme.surface,
+        border: `3px solid ${scheme.primary}`,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        component="img"
+        src={logoHospital}
+        alt=""
+        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The row at the top of every page: the hospital, the clock and weather, the tablet's
+ * place, the nurse call, the bell and the login button or the patient's badge.
+ */
+export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
+  const palette = usePalette();
+  const rowRef = useRef<HTMLElement>(null);
+  const compact = useCompact(rowRef);
+  // The session is read at each draw; a login or logout from here asks for a new one.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const loggedIn = serviceLocator.get(CurrentUserService).isLoggedIn;
+  const texts = hospitalTexts();
+  const hasTitle = title !== undefined && title !== null && title !== '';
+
+  const login = async () => {
+    const success = await openLoginFromHeader();
+    if (!shown.current) return;
+    redraw();
+    if (success) onRefresh?.();
+  };
+
+  return (
+    <Box
+      ref={rowRef}
+      component="header"
+      data-testid="header-hospital"
+      data-compact={compact}
+      sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}
+    >
+      <HospitalLogo />
+      <Box sx={{ flex: 1, minWidth: 0, ml: '14px', display: 'flex', flexDirection: 'column' }}>
+        <Typography
+          component="p"
+          noWrap
+          data-testid="header-hospital-name"
+          sx={{
+            fontSize: 14,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            letterSpacing: '0.3px',
+            color: palette.heading,
+          }}
+        >
+          {texts.name.toUpperCase()}
+        </Typography>
+        {hasTitle ? (
+          <FitText
+            component="h1"
+            sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+          >
+            {title}
+          </FitText>
+        ) : (
+          <Typography
+            component="p"
+            noWrap
+            data-testid="header-hospital-slogan"
+            sx={{
+              fontSize: 14,
+              fontWeight: 600,
+              fontStyle: 'italic',
+              lineHeight: 1.3,
+              color: palette.textMuted,
+            }}
+          >
+            {texts.slogan}
+          </Typography>
+        )}
+        <Typography
+          component="p"
+          noWrap
+          data-testid="header-hotline"
+          sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3, color: palette.accent }}
+        >
+          {texts.hotline}
+        </Typography>
+      </Box>
+      <Box sx={{ ml: '16px', flexShrink: 0 }}>
+        <HeaderClockWeather compact={compact} />
+      </Box>
+      <Box sx={{ ml: '16px', flexShrink: 0 }}>
+        <_DeviceChip compact={compact} />
+      </Box>
+      <Box sx={{ ml: '10px', flexShrink: 0 }}>
+        <_CallNurseButton />
+      </Box>
+      <Box sx={{ ml: '10px', flexShrink: 0 }}>
+        <HeaderBell />
+      </Box>
+      <Box sx={{ ml: '10px', flexShrink: 1, minWidth: 0, display: 'flex' }}>
+        {loggedIn ? (
+          <HeaderPatient onDialogClosed={redraw} />
+        ) : (
+          <_LoginButton onTap={() => void login()} />
+        )}
+      </Box>
+    </Box>
+  );
+}

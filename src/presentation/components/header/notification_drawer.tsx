@@ -1,0 +1,312 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BedOutlinedIcon from '@mui/icons-material/BedOutlined';
+import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
+import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
+import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { type ElementType, useEffect, useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { FormatHelper } from '@/common/helpers/format_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { ApiClient } from '@/data_access/api_client/api_client';
+import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
+import {
+  filterNotiItems,
+  loadNotiItems,
+  MISSING_NOTI_API_NOTE,
+  NOTI_ALL,
+  NOTI_FILTERS,
+  type NotiFilter,
+  type NotiIcon,
+  type NotiItem,
+  notiSummaryText,
+  showsMissingApiNote,
+} from '@/data_access/models/notification/noti_item';
+import { NotificationProvider } from '@/logic/providers/notification_provider';
+import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
+import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { DeviceService } from '@/logic/services/device/device_service';
+import { FutureApiService } from '@/logic/services/future/future_api_service';
+import {
+  AppDialog,
+  ChipGroup,
+  KvList,
+  MissingApiNote,
+  useDialogScope,
+} from '@/presentation/components/common';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
+import { schemeOf } from '@/presentation/styles/app_theme';
+
+export const NOTIFICATION_DRAWER_WIDTH = 440;
+
+const ICONS: Record<NotiIcon, ElementType> = {
+  systemUpdate: SystemUpdateOutlinedIcon,
+  newReleases: NewReleasesOutlinedIcon,
+  clock: AccessTimeIcon,
+  bed: BedOutlinedIcon,
+  priority: PriorityHighIcon,
+  campaign: CampaignOutlinedIcon,
+  person: PersonOutlinedIcon,
+};
+
+/** The rows of one opening, gathered from the stored records and the backend. */
+export function loadNotiItemsFromServices(): Promise<NotiItem[]> {
+  return loadNotiItems({
+    versions: serviceLocator.get(DeviceService),
+    notifications: new FutureApiService(serviceLocator.get(ApiClient)),
+    device: serviceLocator.get(CurrentDeviceService).deviceInfo,
+    patient: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
+  });
+}
+
+function fileSizeText(bytes: number): string {
+  return `${FormatHelper.number(Math.round((bytes / 1_048_576) * 10) / 10)} MB`;
+}
+
+/** The published version, until the update dialog takes this place. */
+function _VersionDialog({ info }: { info: VersionInfoModel }) {
+  return (
+    <AppDialog
+      data-testid="version-dialog"
+      title={`Có phiên bản mới ${info.version}`}
+      subtitle={info.description}
+      maxWidth={480}
+    >
+      <KvList
+        items={[
+          ['Phiên bản', info.version],
+          ['Ngày phát hành', FormatHelper.date(info.releaseDate)],
+          ['Dung lượng', fileSizeText(info.fileSize)],
+          ['Tệp cài đặt', info.downloadUrl],
+        ]}
+      />
+    </AppDialog>
+  );
+}
+
+function openVersionDialog(info: VersionInfoModel): void {
+  void DialogHelper.show(() => <_VersionDialog info={info} />, { dismissible: false });
+}
+
+// The palette comes from the drawer: hooks stay in named components.
+function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
+  const Icon = ICONS[item.icon];
+  return (
+    <Box
+      component="li"
+      data-testid="noti-tile"
+      data-group={item.group}
+      data-icon={item.icon}
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        padding: '12px',
+        borderRadius: '14px',
+        background: palette.fill,
+        border: `1px solid ${palette.divider}`,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: cssColorAt(item.color, 0.14),
+          color: cssColor(item.color),
+          '& svg': { fontSize: '20px' },
+        }}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+          <Typography
+            variant="titleSmall"
+            component="h3"
+            sx={{ flex: 1, minWidth: 0, color: palette.text }}
+          >
+            {item.title}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
+          >
+            {format(item.time, 'HH:mm')}
+          </Typography>
+        </Box>
+        <Typography
+          variant="bodySmall"
+          component="p"
+          sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
+        >
+          {item.body}
+        </Typography>
+        {item.update !== null && (
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => openVersionDialog(item.update!)}
+            sx={{ mt: '8px' }}
+          >
+            Cập nhật
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface NotificationDrawerProps {
+  /** Gathers the rows once per opening; the services of the locator when not given. */
+  load?: () => Promise<NotiItem[]>;
+  open?: boolean;
+  onClose?: () => void;
+}
+
+/** The notifications, sliding in from the right: system rows and the hospital's own. */
+export function NotificationDrawer({
+  load = loadNotiItemsFromServices,
+  open,
+  onClose,
+}: NotificationDrawerProps) {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  const surface = schemeOf(useTheme()).surface;
+  const scope = useDialogScope();
+  const notification = useProvider(NotificationProvider, false);
+  const hubConnected = useProvider(SignalRStatusProvider).isConnected;
+  const titleId = useId();
+  const [filter, setFilter] = useState<NotiFilter>(NOTI_ALL);
+  const [items, setItems] = useState<NotiItem[] | null>(null);
+  const close = onClose ?? (() => scope?.close());
+
+  useEffect(() => {
+    let shown = true;
+    void load().then((loaded) => {
+      if (shown) setItems(loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [load]);
+
+  return (
+    <Drawer
+      anchor="right"
+      open={open ?? scope?.open ?? true}
+      onClose={() => close()}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            width: NOTIFICATION_DRAWER_WIDTH,
+            maxWidth: '100%',
+            height: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            padding: '20px 16px 16px',
+            background: surface,
+            backgroundImage: 'none',
+            color: palette.text,
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            id={titleId}
+            variant="titleLarge"
+            component="h2"
+            sx={{ color: palette.heading }}
+          >
+            {t('notification')}
+          </Typography>
+          <Typography
+            component="p"
+            data-testid="noti-summary"
+            sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+          >
+            {items === null ? '' : notiSummaryText(items, hubConnected)}
+          </Typography>
+        </Box>
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => notification.setHasNotifi(false)}
+          sx={{ color: palette.accent, flexShrink: 0, fontSize: 14 }}
+        >
+          Đánh dấu đã đọc
+        </Button>
+        <IconButton
+          aria-label={t('close')}
+          onClick={() => close()}
+          sx={{
+            background: palette.fill,
+            color: palette.text,
+            '&:hover': { background: palette.fill },
+          }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <ChipGroup
+        aria-label="Lọc thông báo"
+        items={NOTI_FILTERS.map((value) => ({ value, label: value }))}
+        selected={filter}
+        onChange={setFilter}
+      />
+      {items === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
+          <CircularProgress aria-label={t('loading')} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+          <Box
+            component="ul"
+            aria-labelledby={titleId}
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+            }}
+          >
+            {filterNotiItems(items, filter).map((item, i) => (
+              <_NotiTile key={i} item={item} palette={palette} />
+            ))}
+          </Box>
+          {showsMissingApiNote(items, filter) && (
+            <Box sx={{ mt: '10px' }}>
+              <MissingApiNote>{MISSING_NOTI_API_NOTE}</MissingApiNote>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Drawer>
+  );
+}
+
+/** Opens the drawer over the screen; resolves when it is closed. */
+NotificationDrawer.show = (load?: () => Promise<NotiItem[]>): Promise<void> =>
+  DialogHelper.show<void>(() => <NotificationDrawer load={load} />).then(() => undefined);
