@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, resolveChromium } from './e2e/support/chromium';
 
 const reuseExistingServer = !process.env.CI;
+const BROWSER_TIMEZONE = 'Asia/Ho_Chi_Minh';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +22,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 1280, height: 800 },
     locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
+    timezoneId: BROWSER_TIMEZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
@@ -32,6 +33,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'node_modules/.bin/tsx sim/main.ts',
+      // The hospital's servers and its tablets keep the same local time.
+      env: { ...(process.env as Record<string, string>), TZ: BROWSER_TIMEZONE },
       url: 'http://127.0.0.1:4010/__sim/state',
       reuseExistingServer,
       timeout: 60_000,

@@ -122,8 +122,9 @@ test.describe('routes and page switch', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
 
     await page.goto('/medical-history-detail?patientRecordId=12&medicalRecordIds=3,4,x');
-    await expect(page.getByTestId('patient-record-id')).toHaveText('12');
-    await expect(page.getByTestId('medical-record-ids')).toHaveText('3, 4');
+    const detail = page.getByTestId('medical-history-detail-page');
+    await expect(detail).toHaveAttribute('data-patient-record-id', '12');
+    await expect(detail).toHaveAttribute('data-medical-record-ids', '3,4');
     await pageButton(page, 'Sức khỏe').click();
     await expect(page).toHaveURL(/\/main$/);
     await expect(page.getByTestId('health-page')).toBeVisible();

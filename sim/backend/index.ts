@@ -5,11 +5,13 @@ import { registerAccountRoutes } from './account';
 import { bearerCheck } from './auth';
 import { registerDeviceFiles, registerDeviceRoutes } from './device';
 import { fail } from './envelope';
+import { registerHisIntegrationRoutes } from './his_integration';
 import { registerInpatientRoutes } from './inpatient';
 import { registerNotificationRoutes } from './notification';
 import { registerNurseRoutes } from './nurse';
 import { registerPatientHistoryRoutes } from './patient_history';
 import { registerUpdateRoutes } from './update';
+import { registerVitalSignRoutes } from './vital_sign';
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
@@ -21,8 +23,10 @@ export const guardedRoutes: readonly RouteModule[] = [
   registerNurseRoutes,
   registerInpatientRoutes,
   registerPatientHistoryRoutes,
+  registerHisIntegrationRoutes,
   registerDeviceRoutes,
   registerNotificationRoutes,
+  registerVitalSignRoutes,
 ];
 
 export const backendServer: SimServerModule = {

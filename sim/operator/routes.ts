@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../backend/envelope';
+import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
@@ -48,6 +49,17 @@ export async function registerOperatorRoutes(
       op.get('/nurse-calls', async () => state.nurseCalls.list());
 
       op.get('/screenshots', async () => state.screenshots.list());
+
+      op.get('/vital-signs', async () => vitalSignsOf(state).received.list());
+
+      // Makes the backend answer every valid vital-sign record with `succeeded: false`.
+      op.put('/vital-signs/refuse', async (request, reply) => {
+        const { refuse } = (request.body ?? {}) as Record<string, unknown>;
+        if (typeof refuse !== 'boolean')
+          return reply.code(400).send(fail('refuse must be true or false'));
+        vitalSignsOf(state).refuse = refuse;
+        return { ok: true, refuse };
+      });
 
       // Replaces the links every tablet is served (the backend's keys, as in the demo data).
       op.put('/links', async (request, reply) => {

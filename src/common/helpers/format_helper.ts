@@ -43,7 +43,9 @@ export const FormatHelper = {
   number(value: number | null | undefined): string {
     if (value === null || value === undefined || !Number.isFinite(value)) return '--';
     if (Number.isInteger(value)) return String(value);
-    return value.toFixed(1).replace('.', ',');
+    // Rounded in decimal (37.55 → 37,6), not on the binary value toFixed sees.
+    const tenths = Math.round(Number(`${Math.abs(value)}e1`));
+    return ((Math.sign(value) * tenths) / 10).toFixed(1).replace('.', ',');
   },
 
   /** ISO 8601 (also eight digits yyyyMMdd) first, then strictly "dd/MM/yyyy"; else null. */

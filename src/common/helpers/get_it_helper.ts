@@ -6,7 +6,9 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { WeatherService } from '@/logic/services/weather/weather_service';
+import { BmiService } from '@/logic/services/health/bmi_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
+import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { PatientService } from '@/logic/services/patient/patient_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { serviceLocator, Token } from './service_locator';
@@ -18,6 +20,11 @@ export const AUTH_PATHS = {
   login: '/account/login',
   refreshToken: '/account/refresh-token',
   callNurse: '/nurse/call',
+} as const;
+
+export const MEDICAL_HISTORY_PATHS = {
+  patientRecord: '/v1/HisIntegration/get-patient-record',
+  treatmentsByMedicalIds: '/v1/HisIntegration/get-treaments-by-medical-ids',
 } as const;
 
 export const EXAMINATION_HEALTHY_PATHS = { current: '/v1/PatientHistory/current' } as const;
@@ -58,6 +65,11 @@ export const GetItHelper = {
     sl.registerFactory(
       AuthService,
       () => new AuthService(AUTH_PATHS, sl.get(ApiClient), sl.get(CurrentUserService)),
+    );
+    sl.registerFactory(BmiService, () => new BmiService());
+    sl.registerFactory(
+      MedicalHistoryService,
+      () => new MedicalHistoryService(MEDICAL_HISTORY_PATHS, sl.get(ApiClient)),
     );
     sl.registerFactory(
       ExaminationHealthyService,

@@ -9,6 +9,7 @@ import { MainPage } from '@/presentation/pages/main_page/main_page';
 import { MedicalHistoryDetailPage } from '@/presentation/pages/medical_history/medical_history_detail_page';
 import { PreviewPdfMedicalPage } from '@/presentation/pages/medical_history/preview_pdf_medical_page';
 import { ScannerPage } from '@/presentation/pages/scanner/scanner_page';
+import { UtilitiesPage } from '@/presentation/pages/utilities/utilities_page';
 import { WebViewPage } from '@/presentation/pages/webview/web_view_page';
 import { devRoutes } from './dev_routes';
 
@@ -18,6 +19,8 @@ export const ROUTES = {
   medicalHistoryDetail: '/medical-history-detail',
   previewPdfMedical: '/preview-pdf-medical',
   scanner: '/scanner',
+  /** The stay overview with the hospital's links; no sidebar entry leads here. */
+  utilities: '/utilities',
 } as const;
 
 /** A whole number written in decimal, or null. */
@@ -149,6 +152,7 @@ export const AppRouterConfig = {
               { path: ROUTES.webView, element: <WebViewRoute /> },
               { path: ROUTES.medicalHistoryDetail, element: <MedicalHistoryDetailRoute /> },
               { path: ROUTES.previewPdfMedical, element: <PreviewPdfMedicalRoute /> },
+              { path: ROUTES.utilities, element: <UtilitiesPage /> },
             ],
           },
           {

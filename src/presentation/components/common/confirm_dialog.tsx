@@ -25,7 +25,9 @@ export function ConfirmDialog({ title, open, onClose }: ConfirmDialogProps) {
   return (
     <Dialog
       open={open ?? scope?.open ?? true}
-      onClose={() => close()}
+      onClose={() => {
+        if (scope?.dismissible ?? true) close();
+      }}
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { background: scheme.surface, minWidth: 360 } } }}
     >
@@ -45,5 +47,9 @@ export function ConfirmDialog({ title, open, onClose }: ConfirmDialogProps) {
 }
 
 /** Asks; resolves true (confirm), false (close) or undefined (dismissed). */
-ConfirmDialog.show = (options: { title?: ReactNode } = {}): Promise<boolean | undefined> =>
-  DialogHelper.show<boolean>(() => <ConfirmDialog {...options} />);
+ConfirmDialog.show = (
+  options: { title?: ReactNode; dismissible?: boolean } = {},
+): Promise<boolean | undefined> =>
+  DialogHelper.show<boolean>(() => <ConfirmDialog title={options.title} />, {
+    dismissible: options.dismissible ?? true,
+  });

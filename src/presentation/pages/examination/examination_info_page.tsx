@@ -1,6 +1,116 @@
-import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
+import { Box, CircularProgress } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import type { DeviceModel } from '@/data_access/models/device/device_model';
+import type { UserProfileModel } from '@/data_access/models/user/user_profile_model';
+import { PageIndex } from '@/logic/providers/sidebar_provider';
+import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { PatientService } from '@/logic/services/patient/patient_service';
+import { demoTreatData } from '@/logic/services/patient/stay_demo_data';
+import { loadTreatData, type TreatData } from '@/logic/services/patient/stay_loads';
+import { BaseScroll, DemoNotice } from '@/presentation/components/common';
+import {
+  currentPatientCode,
+  useSidebarIndexAfterFirstFrame,
+  useStayLoad,
+} from '@/presentation/components/examination/use_stay_load';
+import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { _DepartmentCard } from './department_card';
+import { _ExamCard, _InsuranceCard, _PatientCard } from './examination_cards';
+import { _TreatmentLogCard } from './treatment_log_card';
 
-/** Examination information (index 2): admission, care team and treatment notes. */
+const GAP = '14px';
+
+/** One load and what it was drawn against: the session, the tablet's record, the moment. */
+interface ExaminationView {
+  data: TreatData;
+  demo: boolean;
+  profile: UserProfileModel | null;
+  device: DeviceModel | null;
+  now: Date;
+}
+
+async function loadExaminationView(): Promise<ExaminationView> {
+  const patientCode = currentPatientCode();
+  const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
+  if (patientCode === null) {
+    const now = new Date();
+    return { data: demoTreatData(now), demo: true, profile: null, device, now };
+  }
+  const data = await loadTreatData(serviceLocator.get(PatientService), patientCode);
+  return {
+    data,
+    demo: false,
+    profile: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
+    device: serviceLocator.get(CurrentDeviceService).deviceInfo,
+    now: new Date(),
+  };
+}
+
+/** Examination information (index 2): the current stay on one scrolling page. */
 export function ExaminationInfoPage() {
-  return <PagePlaceholder title="Thông tin điều trị" testId="examination-page" />;
+  const { t } = useTranslation();
+  const { state, reload } = useStayLoad(loadExaminationView);
+  useSidebarIndexAfterFirstFrame(PageIndex.examination);
+
+  return (
+    <Box
+      component="section"
+      aria-label={t('treatmentInfoTitle')}
+      data-testid="examination-page"
+      data-demo={state.pending ? undefined : state.value.demo}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: GAP,
+        padding: '16px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <HeaderHospital title={t('treatmentInfoTitle')} onRefresh={reload} />
+      {state.pending ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={t('loading')} />
+        </Box>
+      ) : (
+        <ExaminationBody view={state.value} />
+      )}
+    </Box>
+  );
+}
+
+function ExaminationBody({ view }: { view: ExaminationView }) {
+  const { data, demo, profile, device, now } = view;
+  return (
+    <BaseScroll sx={{ flex: 1 }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: GAP,
+          alignItems: 'start',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: GAP, minWidth: 0 }}>
+          <_DepartmentCard info={data.info} device={device} />
+          <_PatientCard profile={profile} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: GAP, minWidth: 0 }}>
+          <_ExamCard
+            info={data.info}
+            discharge={data.discharge}
+            treatments={data.treatments}
+            now={now}
+          />
+          <_InsuranceCard insurance={data.insurance} demo={demo} now={now} />
+        </Box>
+      </Box>
+      <Box sx={{ mt: GAP }}>
+        <_TreatmentLogCard treatments={data.treatments} />
+      </Box>
+      {demo && <DemoNotice />}
+    </BaseScroll>
+  );
 }

@@ -1,7 +1,33 @@
-import { Typography } from '@mui/material';
-import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import type { ServiceDetailSectionModel } from '@/data_access/models/medical_history/service_detail_section_model';
+import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
+import { ContentCard, ContentEmpty, ContentError } from '@/presentation/components/common';
+import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import {
+  MedicalHistoryDetailBody,
+  MedicalHistoryDetailHeader,
+} from '@/presentation/components/medical_history/medical_history_detail_columns';
+import { RouteButtons } from '@/presentation/components/medical_history/route_buttons';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
 
-/** The services and results of one visit. */
+type Services =
+  | { status: 'pending' }
+  | { status: 'failed' }
+  | { status: 'done'; sections: readonly ServiceDetailSectionModel[] };
+
+/** Without a logged-in profile there is nothing to ask for: the request fails at once. */
+function firstState(): Services {
+  return serviceLocator.get(CurrentUserService).isLoggedIn
+    ? { status: 'pending' }
+    : { status: 'failed' };
+}
+
+/** All three service groups of one visit side by side, for the visit in the address. */
 export function MedicalHistoryDetailPage({
   patientRecordId,
   medicalRecordIds,
@@ -9,10 +35,102 @@ export function MedicalHistoryDetailPage({
   patientRecordId: number;
   medicalRecordIds: readonly number[];
 }) {
+  const { t } = useTranslation();
+  const sidebar = useProvider(SidebarProvider, false);
+  const [services, setServices] = useState<Services>(firstState);
+  // Reload draws the page afresh, and each drawing asks again.
+  const [revision, setRevision] = useState(0);
+  const ids = medicalRecordIds.join(',');
+
+  useEffect(() => {
+    sidebar.setIndex(PageIndex.medicalHistory);
+  }, [sidebar]);
+
+  useEffect(() => {
+    const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
+    if (profile === null) return;
+    let shown = true;
+    void serviceLocator
+      .get(MedicalHistoryService)
+      .getDetail(ids === '' ? [] : ids.split(',').map(Number), profile.patientId, patientRecordId)
+      .then((result) => {
+        if (!shown) return;
+        setServices(
+          result.fold<Services>(
+            () => ({ status: 'failed' }),
+            (sections) => ({ status: 'done', sections }),
+          ),
+        );
+      });
+    return () => {
+      shown = false;
+    };
+  }, [ids, patientRecordId, revision]);
+
+  const reload = () => {
+    setServices(firstState());
+    setRevision((n) => n + 1);
+  };
+
+  let content;
+  if (services.status === 'pending') {
+    content = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={t('loading')} />
+      </Box>
+    );
+  } else if (services.status === 'failed') {
+    content = <ContentError />;
+  } else if (services.sections.length === 0) {
+    content = <ContentEmpty />;
+  } else {
+    const columns = `repeat(${services.sections.length}, minmax(0, 1fr))`;
+    content = (
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateColumns: columns,
+          gridTemplateRows: 'auto minmax(0, 1fr)',
+          columnGap: '20px',
+          rowGap: '15px',
+        }}
+      >
+        {services.sections.map((section) => (
+          <MedicalHistoryDetailHeader key={`head-${section.title}`} section={section} />
+        ))}
+        {services.sections.map((section) => (
+          <MedicalHistoryDetailBody key={`body-${section.title}`} section={section} />
+        ))}
+      </Box>
+    );
+  }
+
   return (
-    <PagePlaceholder title="Chi tiết dịch vụ" testId="medical-history-detail-page">
-      <Typography data-testid="patient-record-id">{patientRecordId}</Typography>
-      <Typography data-testid="medical-record-ids">{medicalRecordIds.join(', ')}</Typography>
-    </PagePlaceholder>
+    <Box
+      component="section"
+      aria-label={t('serviceDetail')}
+      data-testid="medical-history-detail-page"
+      data-patient-record-id={patientRecordId}
+      data-medical-record-ids={ids}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+        p: '16px 20px',
+      }}
+    >
+      <HeaderHospital title={t('serviceDetail')} />
+      <RouteButtons onReload={reload} />
+      <ContentCard
+        padding={20}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {content}
+      </ContentCard>
+    </Box>
   );
 }

@@ -1,13 +1,119 @@
-import { Typography } from '@mui/material';
-import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
+import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { downloadMedicalRecord } from '@/logic/services/medical_history/medical_record_download';
+import { BaseScroll, ContentCard, ContentError } from '@/presentation/components/common';
+import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PdfDocumentView } from '@/presentation/components/medical_history/pdf_document_view';
+import { RouteButtons } from '@/presentation/components/medical_history/route_buttons';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { schemeOf } from '@/presentation/styles/app_theme';
 
-/** A result document (PDF) of a visit. */
+/** The document is drawn this share of the screen's width. */
+export const PDF_WIDTH_SHARE = 0.4;
+
+interface Download {
+  /** Whole percent; stays 0 while the server sends no total size. */
+  progress: number;
+  /** Set once the download has ended, with or without bytes. */
+  done: boolean;
+  bytes: Uint8Array | null;
+}
+
+const STARTED: Download = { progress: 0, done: false, bytes: null };
+
+/** A result document: downloaded with a visible percentage, then shown from memory. */
 export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
+  const { t } = useTranslation();
+  const scheme = schemeOf(useTheme());
+  const sidebar = useProvider(SidebarProvider, false);
+  const [download, setDownload] = useState<Download>(STARTED);
+  const [attempt, setAttempt] = useState(0);
+
+  // Each attempt downloads afresh (reload has forgotten the bytes); leaving drops it.
+  useEffect(() => {
+    const controller = new AbortController();
+    const token = serviceLocator.get(CurrentUserService).loginRes?.token ?? '';
+    void downloadMedicalRecord(pdfUrl, token, {
+      signal: controller.signal,
+      onProgress: (progress) => {
+        if (!controller.signal.aborted) setDownload((d) => ({ ...d, progress }));
+      },
+    }).then((bytes) => {
+      if (!controller.signal.aborted) setDownload({ progress: 100, done: true, bytes });
+    });
+    return () => controller.abort();
+  }, [pdfUrl, attempt]);
+
+  useEffect(() => {
+    sidebar.setIndex(PageIndex.medicalHistory);
+  }, [sidebar]);
+
   return (
-    <PagePlaceholder title="Xem kết quả" testId="preview-pdf-page">
-      <Typography data-testid="pdf-url" sx={{ wordBreak: 'break-all' }}>
-        {pdfUrl}
-      </Typography>
-    </PagePlaceholder>
+    <Box
+      component="section"
+      aria-label={t('serviceDetail')}
+      data-testid="preview-pdf-page"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+        p: '16px 20px',
+      }}
+    >
+      <HeaderHospital title={t('serviceDetail')} />
+      {!download.done ? (
+        <Box
+          role="status"
+          data-testid="pdf-progress"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '8px',
+          }}
+        >
+          <Typography sx={{ fontSize: 28, fontWeight: 700, color: scheme.primary }}>
+            {t('loading')}...
+          </Typography>
+          <Typography data-testid="pdf-percent" sx={{ fontSize: 22, fontWeight: 600 }}>
+            {download.progress}%
+          </Typography>
+        </Box>
+      ) : (
+        <>
+          <RouteButtons
+            onReload={() => {
+              setDownload(STARTED);
+              setAttempt((n) => n + 1);
+            }}
+          />
+          <ContentCard
+            padding={20}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            {download.bytes === null ? (
+              <ContentError />
+            ) : (
+              // Focusable, so that the document can be scrolled from a keyboard too.
+              <BaseScroll tabIndex={0} aria-label="Kết quả" role="region" sx={{ flex: 1 }}>
+                <PdfDocumentView
+                  bytes={download.bytes}
+                  width={Math.round(window.innerWidth * PDF_WIDTH_SHARE)}
+                />
+              </BaseScroll>
+            )}
+          </ContentCard>
+        </>
+      )}
+    </Box>
   );
 }

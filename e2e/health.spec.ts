@@ -1,0 +1,403 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import {
+  DEMO_PATIENT,
+  readConsoleErrors,
+  readSecureEntry,
+  seedSecureEntry,
+  SIM_BACKEND,
+  sim,
+} from './support';
+
+const SCREENS = 'test-results/screens';
+mkdirSync(SCREENS, { recursive: true });
+
+const DEVICE = {
+  deviceSerialNumber: 'SN-HEALTH-07',
+  deviceName: 'Máy tính bảng giường 07',
+  departmentName: 'Nội tổng hợp',
+  chamberName: '305',
+  bedName: '07',
+};
+
+const SENT_KEYS = [
+  'patientCode',
+  'deviceSerial',
+  'nguon',
+  'huyetAp',
+  'mach',
+  'nhipTho',
+  'nhietDo',
+  'spo2',
+  'duongHuyet',
+  'canNang',
+  'chieuCao',
+  'thoiGianDo',
+];
+
+interface ReceivedVitalSign {
+  patientCode: string;
+  tokenPatientCode: string | null;
+  serialHeader: string | null;
+  body: Record<string, unknown>;
+}
+
+async function operator<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${SIM_BACKEND}/__sim${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+const received = () => operator<ReceivedVitalSign[]>('GET', '/vital-signs');
+const refuseVitals = (refuse: boolean) => operator('PUT', '/vital-signs/refuse', { refuse });
+
+/** Opens the program with the given secure-store entries in place. */
+async function startWith(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.goto('/main');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  for (const [name, text] of Object.entries(entries)) await seedSecureEntry(page, name, text);
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+async function loggedIn(page: Page, code: string = DEMO_PATIENT.code): Promise<void> {
+  const session = await sim.login(code, DEMO_PATIENT.password, DEVICE.deviceSerialNumber);
+  await startWith(page, {
+    user: JSON.stringify(session),
+    device: JSON.stringify(DEVICE),
+  });
+}
+
+async function openHealth(page: Page): Promise<Locator> {
+  await page
+    .getByRole('navigation', { name: 'Điều hướng' })
+    .getByRole('button', { name: 'Sức khỏe', exact: true })
+    .click();
+  const health = page.getByTestId('health-page');
+  await expect(health.getByTestId('vital-grid')).toBeVisible();
+  return health;
+}
+
+const tile = (page: Page, key: string) => page.getByTestId(`vital-${key}`);
+
+/** Value text, judgement pill kind and caption of a tile. */
+async function expectTile(
+  page: Page,
+  key: string,
+  value: string,
+  judgement: string,
+  caption: string | RegExp,
+): Promise<void> {
+  const box = tile(page, key);
+  await expect(box.getByTestId('vital-value')).toHaveText(value);
+  await expect(box).toHaveAttribute('data-judgement', judgement);
+  await expect(box.getByTestId('vital-caption')).toHaveText(caption);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Nhập tay chỉ số sinh tồn' });
+
+async function dialogValues(page: Page): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const name of [
+    'huyetAp',
+    'mach',
+    'nhipTho',
+    'nhietDo',
+    'spo2',
+    'duongHuyet',
+    'canNang',
+    'chieuCao',
+  ]) {
+    values[name] = await dialog(page).locator(`input[name="${name}"]`).inputValue();
+  }
+  return values;
+}
+
+async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** "HH:mm dd/MM" of a stored local date-time. */
+function shortTime(localIso: string): string {
+  const [, month, day, hour, minute] = /^\d{4}-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(localIso)!;
+  return `${hour}:${minute} ${day}/${month}`;
+}
+
+/** Local date-time of the page's clock, moved by whole days, as the program writes it. */
+function pageLocalIso(page: Page, offsetDays: number): Promise<string> {
+  return page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+  }, offsetDays);
+}
+
+test.beforeEach(async () => {
+  await sim.clearFaults();
+  await sim.reset();
+});
+
+test.describe('logged in', () => {
+  test('the six tiles show the HIS record with its judgements', async ({ page }) => {
+    const errors = readConsoleErrors(page);
+    await loggedIn(page);
+    const health = await openHealth(page);
+
+    await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: dữ liệu từ hệ thống HIS');
+    await expectTile(page, 'huyetAp', '145/90 mmHg', 'bad', 'Từ hệ thống HIS');
+    await expectTile(page, 'mach', '96 lần/phút', 'ok', 'Từ hệ thống HIS');
+    await expectTile(page, 'nhipTho', '22 lần/phút', 'warn', 'Từ hệ thống HIS');
+    await expectTile(page, 'nhietDo', '39 °C', 'warn', 'Từ hệ thống HIS');
+    await expectTile(page, 'spo2', '--', 'none', 'Chưa có dữ liệu');
+    await expectTile(page, 'duongHuyet', '--', 'none', 'Chưa có dữ liệu');
+    await expect(page.getByTestId('symptoms').locator('li')).toHaveText([
+      'Sốt cao 39°C',
+      'ho khạc đờm vàng',
+      'khó thở nhẹ khi gắng sức',
+      'Đau ngực phải khi ho',
+    ]);
+    await expect(page.getByTestId('bmi-value')).toHaveText('23,5');
+    await expect(page.getByTestId('demo-notice')).toHaveCount(0);
+
+    await expectNoAxeViolations(page, '[data-testid="health-page"]');
+    await page.waitForLoadState('networkidle');
+    await health.screenshot({ path: `${SCREENS}/health-his.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test('a bedside entry is shown, stored, sent, and shown again after a reload', async ({
+    page,
+  }) => {
+    await loggedIn(page);
+    await openHealth(page);
+    await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+    await expect(dialog(page)).toBeVisible();
+    expect(await dialogValues(page)).toEqual({
+      huyetAp: '145/90',
+      mach: '96',
+      nhipTho: '22',
+      nhietDo: '39',
+      spo2: '',
+      duongHuyet: '',
+      canNang: '68',
+      chieuCao: '170',
+    });
+    await expect(dialog(page).getByRole('note')).toContainText('Chỉ số đang lưu trên tablet.');
+    await expectNoAxeViolations(page, '[role="dialog"]');
+
+    await dialog(page).getByLabel('Mạch').fill('101');
+    await dialog(page).getByLabel('SpO₂').fill('96,6');
+    await dialog(page).getByLabel('Đường huyết').fill('8,1');
+    await dialog(page).screenshot({ path: `${SCREENS}/health-dialog.png` });
+    await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
+    await expect(dialog(page)).toBeHidden();
+
+    await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toBeVisible();
+    const stored = JSON.parse((await readSecureEntry(page, 'manual_vitals_BN0001'))!);
+    expect(stored).toMatchObject({ mach: 101, spo2: 97, duongHuyet: 8.1, huyetAp: '145/90' });
+    const caption = `Nhập tay lúc ${shortTime(stored.thoiGianDo)}`;
+    await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: chỉ số nhập tay');
+    await expectTile(page, 'mach', '101 lần/phút', 'warn', caption);
+    await expectTile(page, 'spo2', '97 %', 'ok', caption);
+    await expectTile(page, 'duongHuyet', '8,1 mmol/L', 'warn', caption);
+
+    const [sent] = await received();
+    expect(Object.keys(sent!.body)).toEqual(SENT_KEYS);
+    expect(sent).toMatchObject({
+      tokenPatientCode: 'BN0001',
+      serialHeader: DEVICE.deviceSerialNumber,
+      body: {
+        patientCode: 'BN0001',
+        deviceSerial: DEVICE.deviceSerialNumber,
+        nguon: 'Tablet',
+        mach: 101,
+        thoiGianDo: stored.thoiGianDo,
+      },
+    });
+    await page.getByTestId('health-page').screenshot({ path: `${SCREENS}/health-bedside.png` });
+
+    await page.reload();
+    await openHealth(page);
+    await expectTile(page, 'mach', '101 lần/phút', 'warn', caption);
+    await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: chỉ số nhập tay');
+  });
+
+  test('a refused post shows no toast and keeps the values', async ({ page }) => {
+    await loggedIn(page);
+    await openHealth(page);
+    await refuseVitals(true);
+    await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+    await dialog(page).getByLabel('Mạch').fill('59');
+    await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
+
+    await expectTile(page, 'mach', '59 lần/phút', 'info', /^Nhập tay lúc /);
+    await expect
+      .poll(async () => (await sim.requests({ path: '/api/v1/VitalSign' })).map((r) => r.status))
+      .toEqual([200]);
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toHaveCount(0);
+    expect(await received()).toEqual([]);
+    expect(JSON.parse((await readSecureEntry(page, 'manual_vitals_BN0001'))!).mach).toBe(59);
+  });
+
+  test('"Tải từ hệ thống" shows the backend’s latest record and rebuilds the BMI', async ({
+    page,
+  }) => {
+    await loggedIn(page);
+    await openHealth(page);
+    await page.getByRole('button', { name: 'Tải từ hệ thống' }).click();
+
+    const [request] = await sim.requests({ path: '/api/v1/VitalSign/latest/' });
+    expect(request!.path).toBe('/api/v1/VitalSign/latest/BN0001');
+    await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: dữ liệu từ hệ thống HIS');
+    const caption = /^Từ hệ thống lúc \d\d:\d\d \d\d\/\d\d$/;
+    await expectTile(page, 'huyetAp', '130/85 mmHg', 'warn', caption);
+    await expectTile(page, 'mach', '88 lần/phút', 'ok', caption);
+    await expectTile(page, 'nhietDo', '37,8 °C', 'warn', caption);
+    await expectTile(page, 'spo2', '96 %', 'ok', caption);
+    await expectTile(page, 'duongHuyet', '6,4 mmol/L', 'ok', caption);
+    // The symptoms stay those of the HIS; the weight is the measured 67.5 kg.
+    await expect(page.getByTestId('symptoms').locator('li')).toHaveCount(4);
+    await expect(page.getByRole('textbox', { name: 'Cân nặng (kg)' })).toHaveValue('67.5');
+    await expect(page.getByTestId('bmi-value')).toHaveText('23,4');
+  });
+
+  test('a backend with nothing measured hides the bedside record but the dialog keeps it', async ({
+    page,
+  }) => {
+    const session = await sim.login('BN0002', '123456', DEVICE.deviceSerialNumber);
+    await page.goto('/main');
+    const today = await pageLocalIso(page, 0);
+    await startWith(page, {
+      user: JSON.stringify(session),
+      device: JSON.stringify(DEVICE),
+      manual_vitals_BN0002: JSON.stringify({ mach: 64, spo2: 99, thoiGianDo: today }),
+    });
+    await openHealth(page);
+    await expectTile(page, 'mach', '64 lần/phút', 'ok', `Nhập tay lúc ${shortTime(today)}`);
+    // Shown, the bedside record has no temperature: the HIS value does not stand in.
+    await expectTile(page, 'nhietDo', '--', 'none', 'Chưa có dữ liệu');
+
+    await page.getByRole('button', { name: 'Tải từ hệ thống' }).click();
+    await expectTile(page, 'mach', '76 lần/phút', 'ok', 'Từ hệ thống HIS');
+    await expectTile(page, 'spo2', '--', 'none', 'Chưa có dữ liệu');
+    await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+    expect(await dialogValues(page)).toMatchObject({ mach: '64', spo2: '99', nhietDo: '37.2' });
+  });
+
+  test('a record stored yesterday is not shown at start but fills the dialog', async ({ page }) => {
+    const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, 'x');
+    await page.goto('/main');
+    const yesterday = await pageLocalIso(page, -1);
+    await startWith(page, {
+      user: JSON.stringify(session),
+      manual_vitals_BN0001: JSON.stringify({
+        huyetAp: '118/76',
+        mach: 70,
+        spo2: 98,
+        duongHuyet: 5.2,
+        thoiGianDo: yesterday,
+      }),
+    });
+    await openHealth(page);
+    await expectTile(page, 'mach', '96 lần/phút', 'ok', 'Từ hệ thống HIS');
+    await expectTile(page, 'spo2', '--', 'none', 'Chưa có dữ liệu');
+
+    await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+    expect(await dialogValues(page)).toEqual({
+      huyetAp: '118/76',
+      mach: '70',
+      nhipTho: '22',
+      nhietDo: '39',
+      spo2: '98',
+      duongHuyet: '5.2',
+      canNang: '68',
+      chieuCao: '170',
+    });
+  });
+});
+
+test('the BMI card computes, refuses letters and keeps its marker on the bar', async ({ page }) => {
+  await page.goto('/main');
+  await openHealth(page);
+  const height = page.getByRole('textbox', { name: 'Chiều cao (cm)' });
+  const weight = page.getByRole('textbox', { name: 'Cân nặng (kg)' });
+  const calculate = page.getByRole('button', { name: 'Tính BMI' });
+  const band = page.getByTestId('bmi-band').locator('[data-kind]');
+
+  // The demo record's 165 cm and 60 kg.
+  await expect(height).toHaveValue('165');
+  await expect(page.getByTestId('bmi-value')).toHaveText('22,0');
+
+  await height.fill('170');
+  await weight.fill('65');
+  await calculate.click();
+  await expect(page.getByTestId('bmi-value')).toHaveText('22,5');
+  await expect(band).toHaveText('Bình thường');
+  await expect(band).toHaveAttribute('data-kind', 'ok');
+
+  await weight.pressSequentially('kg');
+  await expect(weight).toHaveValue('65');
+
+  await height.fill('30');
+  await calculate.click();
+  await expect(page.getByTestId('bmi-value')).toHaveText('--');
+  await expect(band).toHaveText('Nhập chiều cao, cân nặng');
+  await expect(band).toHaveAttribute('data-kind', 'normal');
+  await expect(page.getByTestId('bmi-marker')).toHaveCount(0);
+
+  await height.fill('150');
+  await weight.fill('90');
+  await calculate.click();
+  await expect(page.getByTestId('bmi-value')).toHaveText('40');
+  await expect(band).toHaveAttribute('data-kind', 'bad');
+  const bar = (await page.getByTestId('bmi-bar').boundingBox())!;
+  const marker = (await page.getByTestId('bmi-marker').boundingBox())!;
+  expect(Math.abs(marker.x + marker.width - (bar.x + bar.width))).toBeLessThan(1);
+});
+
+test('logged out: the demo record, stored and sent under "demo"', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/main');
+  const health = await openHealth(page);
+  await expectTile(page, 'huyetAp', '120/80 mmHg', 'ok', 'Từ hệ thống HIS');
+  await expectTile(page, 'mach', '75 lần/phút', 'ok', 'Từ hệ thống HIS');
+  await expectTile(page, 'nhipTho', '16 lần/phút', 'ok', 'Từ hệ thống HIS');
+  await expectTile(page, 'nhietDo', '36,7 °C', 'ok', 'Từ hệ thống HIS');
+  await expect(page.getByTestId('symptoms').locator('li')).toHaveText([
+    'Không có triệu chứng bất thường',
+  ]);
+  await expect(page.getByTestId('demo-notice')).toHaveText(
+    'Bạn chưa đăng nhập, đây chỉ là dữ liệu demo!',
+  );
+  expect(asked.filter((path) => path.includes('/PatientHistory'))).toEqual([]);
+  await page.waitForLoadState('networkidle');
+  await health.screenshot({ path: `${SCREENS}/health-demo.png` });
+
+  await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+  await dialog(page).getByLabel('Nhiệt độ').fill('37,6');
+  await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
+  await expectTile(page, 'nhietDo', '37,6 °C', 'warn', /^Nhập tay lúc /);
+  await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toBeVisible();
+
+  expect(JSON.parse((await readSecureEntry(page, 'manual_vitals_demo'))!).nhietDo).toBe(37.6);
+  const [sent] = await received();
+  expect(sent).toMatchObject({
+    patientCode: 'demo',
+    tokenPatientCode: null,
+    body: { patientCode: 'demo', deviceSerial: '', nguon: 'Tablet', nhietDo: 37.6, mach: 75 },
+  });
+});

@@ -1,0 +1,39 @@
+import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { asObject, parseJson } from '@/data_access/models/common/json_readers';
+import { ManualVitals } from '@/data_access/models/health/manual_vitals';
+import type { SecureStore } from '@/platform';
+
+const KEY_PREFIX = 'manual_vitals_';
+
+/** The last measured record of each patient, kept on the tablet; one entry per patient key. */
+export const ManualVitalsStore = {
+  storageKey(patientKey: string): string {
+    return KEY_PREFIX + patientKey;
+  },
+
+  /** The stored record, or none; an entry that cannot be read counts as none. */
+  async load(patientKey: string, store?: SecureStore): Promise<ManualVitals | null> {
+    try {
+      const text = await (store ?? serviceLocator.get(SecureStorage)).read(
+        ManualVitalsStore.storageKey(patientKey),
+      );
+      if (text === null) return null;
+      return ManualVitals.fromJson(asObject(parseJson(text)));
+    } catch {
+      return null;
+    }
+  },
+
+  /** Replaces the patient's record; a store that refuses the write is not the caller's concern. */
+  async save(patientKey: string, record: ManualVitals, store?: SecureStore): Promise<void> {
+    try {
+      await (store ?? serviceLocator.get(SecureStorage)).write(
+        ManualVitalsStore.storageKey(patientKey),
+        JSON.stringify(record.toJson()),
+      );
+    } catch {
+      // The record stays on screen; the next save tries again.
+    }
+  },
+};

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestSim, type TestSim } from '../../../../sim/testing';
+import type { LoggedRequest } from '../../../../sim/core/state';
+import { MEDICAL_HISTORY_PATHS } from '@/common/helpers/get_it_helper';
+import { initTranslations } from '@/common/helpers/translate';
+import type { Result } from '@/common/result/result';
+import { ApiClient } from '@/data_access/api_client/api_client';
+import { MedicalHistoryService } from './medical_history_service';
+import { downloadMedicalRecord } from './medical_record_download';
+
+let t: TestSim;
+beforeAll(async () => {
+  await initTranslations();
+  t = await startTestSim();
+});
+afterAll(() => t.sim.close());
+beforeEach(() => t.op('/reset', 'POST'));
+
+const value = <T>(result: Result<T>): T =>
+  result.fold(
+    (f) => {
+      throw new Error(`expected a value, got ${f.message}`);
+    },
+    (v) => v,
+  );
+
+async function session() {
+  const baseUrl = `${t.sim.urls.backend}/api`;
+  const client = new ApiClient(baseUrl);
+  const { token } = await t.login('BN0001');
+  client.updateAuthorizationHeader(token);
+  return { token, service: new MedicalHistoryService(MEDICAL_HISTORY_PATHS, client, baseUrl) };
+}
+
+const sent = (path: string) => t.op<LoggedRequest[]>(`/requests?path=${encodeURIComponent(path)}`);
+
+describe('MedicalHistoryService against the stand-in', () => {
+  it('reads the visits, then the services of one visit in their sections', async () => {
+    const { service } = await session();
+    const visits = value(await service.getList('240001'));
+    expect(visits.map((v) => [v.patientRecordID, v.startDate, v.listMedicalRecord.length])).toEqual(
+      [
+        [1580342, '20251120', 3],
+        [1579800, '20250915', 0],
+        [1578011, '20250603', 2],
+        [1571230, '20241228', 1],
+      ],
+    );
+
+    const visit = visits[0]!;
+    const ids = visit.listMedicalRecord.map((r) => r.medicalRecordID);
+    const sections = value(await service.getDetail(ids, '240001', visit.patientRecordID));
+    expect(sections.map((s) => [s.title, s.items.map((i) => i.treatmentID)])).toEqual([
+      ['Thực hiện chẩn đoán hình ảnh', [880102, 880101]],
+      ['Thực hiện xét nghiệm', [880203, 880201, 880202]],
+      ['Đơn thuốc', [880301]],
+    ]);
+    const [request] = await sent('get-treaments-by-medical-ids');
+    expect(JSON.stringify(request!.body)).toBe(
+      '{"PatientID":"240001","PatientRecordID":1580342,"MedicalRecordIds":[2650101,2650102,2650103]}',
+    );
+  });
+
+  it('carries the server’s message when it refuses the list', async () => {
+    const { service } = await session();
+    const failure = (await service.getList('240002')).fold(
+      (f) => f.message,
+      () => null,
+    );
+    expect(failure).toBe('Không có quyền truy cập hồ sơ của người bệnh khác');
+  });
+});
+
+describe('downloadMedicalRecord', () => {
+  async function download(path: string, token?: string, origin = t.sim.urls.backend) {
+    const progress: number[] = [];
+    const bytes = await downloadMedicalRecord(
+      `${origin}/api/v1/HisIntegration/${path}`,
+      token ?? (await session()).token,
+      {
+        onProgress: (percent) => progress.push(percent),
+        backendBaseUrl: `${t.sim.urls.backend}/api`,
+      },
+    );
+    return { bytes, progress };
+  }
+
+  it('reports whole percentages while a document with a total size arrives', async () => {
+    const { bytes, progress } = await download('get-service-result?treatmentId=880101');
+    expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.every(Number.isInteger)).toBe(true);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(100);
+
+    const [request] = await sent('get-service-result');
+    expect(request!.headers).toMatchObject({
+      accept: 'application/pdf',
+      authorization: expect.stringMatching(/^Bearer \S+$/),
+    });
+  });
+
+  it('reports nothing for a document sent without a total size', async () => {
+    const { bytes, progress } = await download('get-treatment-medical?treatmentId=880301');
+    expect(bytes!.byteLength).toBeGreaterThan(1000);
+    expect(progress).toEqual([]);
+  });
+
+  it.each([
+    ['a refused document', 'get-service-result?treatmentId=880102', undefined],
+    ['an expired token (no refresh here)', 'get-test-result?treatmentId=880201', 'stale'],
+  ])('gives no bytes for %s', async (_name, path, token) => {
+    expect((await download(path, token)).bytes).toBeNull();
+  });
+
+  it('sends the token to no address but the backend’s', async () => {
+    const foreign = t.sim.urls.backend.replace('127.0.0.1', 'localhost');
+    const { bytes } = await download('get-test-result?treatmentId=880201', undefined, foreign);
+    expect(bytes).toBeNull();
+    expect(await sent('get-test-result')).toEqual([]);
+  });
+});

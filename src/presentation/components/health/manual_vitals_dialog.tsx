@@ -1,0 +1,146 @@
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, Button, InputAdornment, TextField } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
+import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
+import { ManualVitals } from '@/data_access/models/health/manual_vitals';
+import { AppDialog, IconTile, MissingApiNote } from '@/presentation/components/common';
+import { AppStyle } from '@/presentation/styles/app_style';
+import { TEAL } from './symptoms';
+import {
+  bloodPressureText,
+  fieldText,
+  keepDecimal,
+  keepPressure,
+  parseReal,
+  parseWhole,
+} from './vital_rules';
+
+type FieldKey =
+  'huyetAp' | 'mach' | 'nhipTho' | 'nhietDo' | 'spo2' | 'duongHuyet' | 'canNang' | 'chieuCao';
+
+interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  unit: string;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'huyetAp', label: 'Huyết áp', unit: 'mmHg' },
+  { key: 'mach', label: 'Mạch', unit: 'lần/phút' },
+  { key: 'nhipTho', label: 'Nhịp thở', unit: 'lần/phút' },
+  { key: 'nhietDo', label: 'Nhiệt độ', unit: '°C' },
+  { key: 'spo2', label: 'SpO₂', unit: '%' },
+  { key: 'duongHuyet', label: 'Đường huyết', unit: 'mmol/L' },
+  { key: 'canNang', label: 'Cân nặng', unit: 'kg' },
+  { key: 'chieuCao', label: 'Chiều cao', unit: 'cm' },
+];
+
+type Texts = Record<FieldKey, string>;
+
+const STORED_ON_TABLET_NOTE =
+  'Chỉ số đang lưu trên tablet. Khi có API ghi chỉ số sinh tồn (xem checklist), app sẽ gửi lên HIS để bác sĩ cùng xem.';
+
+/** Each field from the earlier measurement, or else from the HIS where the HIS has it. */
+export function initialTexts(
+  manual: ManualVitals | null,
+  examination: ExaminationHealthyModel | null,
+): Texts {
+  const number = (typed: number | null | undefined, his: number | null | undefined) =>
+    fieldText(typed ?? his);
+  return {
+    huyetAp: manual?.huyetAp ?? bloodPressureText(examination?.huyetAp ?? null) ?? '',
+    mach: number(manual?.mach, examination?.mach),
+    nhipTho: number(manual?.nhipTho, examination?.nhipTho),
+    nhietDo: number(manual?.nhietDo, examination?.nhietDo),
+    spo2: number(manual?.spo2, null),
+    duongHuyet: number(manual?.duongHuyet, null),
+    canNang: number(manual?.canNang, examination?.canNang),
+    chieuCao: number(manual?.chieuCao, examination?.chieuCao),
+  };
+}
+
+/** What the fields say, measured now. Unreadable numbers are absent; nothing is range-checked. */
+export function recordOf(texts: Texts, now: Date = new Date()): ManualVitals {
+  const pressure = texts.huyetAp.trim();
+  return new ManualVitals({
+    huyetAp: pressure === '' ? null : pressure,
+    mach: parseWhole(texts.mach),
+    nhipTho: parseWhole(texts.nhipTho),
+    nhietDo: parseReal(texts.nhietDo),
+    spo2: parseWhole(texts.spo2),
+    duongHuyet: parseReal(texts.duongHuyet),
+    canNang: parseReal(texts.canNang),
+    chieuCao: parseReal(texts.chieuCao),
+    thoiGianDo: now,
+  });
+}
+
+export interface ManualVitalsDialogProps {
+  manual: ManualVitals | null;
+  /** The examination record as received, not the shown one. */
+  examination: ExaminationHealthyModel | null;
+  onSave: (record: ManualVitals) => void;
+}
+
+/** Entry of the values measured at the bed by a nurse or a relative. */
+export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitalsDialogProps) {
+  const theme = useTheme();
+  const [texts, setTexts] = useState<Texts>(() => initialTexts(manual, examination));
+
+  return (
+    <AppDialog
+      title="Nhập tay chỉ số sinh tồn"
+      subtitle="Điều dưỡng hoặc người nhà nhập kết quả đo tại giường"
+      leading={<IconTile icon={EditNoteIcon} color={TEAL} size={40} />}
+      maxWidth={720}
+      data-testid="manual-vitals-dialog"
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '14px', pt: '8px' }}>
+        {FIELDS.map(({ key, label, unit }) => {
+          const pressure = key === 'huyetAp';
+          return (
+            <TextField
+              key={key}
+              name={key}
+              label={label}
+              value={texts[key]}
+              onChange={(event) => {
+                const value = (pressure ? keepPressure : keepDecimal)(event.target.value);
+                setTexts((current) => ({ ...current, [key]: value }));
+              }}
+              slotProps={{
+                htmlInput: { inputMode: pressure ? 'tel' : 'decimal', autoComplete: 'off' },
+                input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
+              }}
+              sx={[AppStyle.baseInputSx(theme), { width: 200 }]}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={{ mt: '16px' }}>
+        <MissingApiNote>{STORED_ON_TABLET_NOTE}</MissingApiNote>
+      </Box>
+      <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          variant="contained"
+          startIcon={<SaveIcon />}
+          onClick={() => onSave(recordOf(texts))}
+        >
+          Lưu chỉ số
+        </Button>
+      </Box>
+    </AppDialog>
+  );
+}
+
+/** Opens the dialog; resolves with the entered record, or nothing when it was closed. */
+ManualVitalsDialog.show = (
+  manual: ManualVitals | null,
+  examination: ExaminationHealthyModel | null,
+): Promise<ManualVitals | undefined> =>
+  DialogHelper.show<ManualVitals>((close) => (
+    <ManualVitalsDialog manual={manual} examination={examination} onSave={close} />
+  ));

@@ -1,0 +1,33 @@
+import { format } from 'date-fns';
+import { vi } from 'date-fns/locale';
+import { FormatHelper } from '@/common/helpers/format_helper';
+import type { MedicalHistoryModel } from '@/data_access/models/medical_history/medical_history_model';
+
+export const RESULT_RETURNED = 'Đã trả kết quả';
+export const FORM_CANCELLED = 'Đã huỷ';
+export const CANCELLED_FORM_MESSAGE = 'Không thể xem tệp do phiếu đã huỷ';
+
+/** The visit's start as "Thứ Năm, 20/11/2025", or the text as the HIS wrote it. */
+export function visitDateText(startDate: string): string {
+  const date = FormatHelper.parseDate(startDate);
+  return date === null ? startDate : format(date, 'EEEE, dd/MM/yyyy', { locale: vi });
+}
+
+/** A service's date and time with its weekday; empty without a date. */
+export function serviceDateText(date: Date | null): string {
+  return date === null ? '' : format(date, 'EEEE, dd/MM/yyyy HH:mm', { locale: vi });
+}
+
+/** Each text once, in the order first met. */
+export function distinct(texts: readonly string[]): string[] {
+  return [...new Set(texts)];
+}
+
+/** The tile's second line: its departments, then the doctor, the empty ones left out. */
+export function visitSummary(visit: MedicalHistoryModel): string {
+  const records = visit.listMedicalRecord;
+  const departments = distinct(records.map((r) => r.departmentName).filter((name) => name !== ''));
+  return [departments.join(', '), records[0]?.doctorName.trim() ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}

@@ -1,0 +1,23 @@
+import { Box } from '@mui/material';
+import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { HeaderButton } from '@/presentation/components/header/header_button';
+
+/** Back (closes this page) and reload, under the header of a pushed page. */
+export function RouteButtons({ onReload }: { onReload: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', flexShrink: 0 }}>
+      <HeaderButton
+        icon="assets/icons/ic_back.svg"
+        label="Quay lại"
+        data-testid="route-back"
+        onClick={() => GlobalContextHelper.context.pop()}
+      />
+      <HeaderButton
+        icon="assets/icons/ic_refresh.svg"
+        label="Tải lại"
+        data-testid="route-reload"
+        onClick={onReload}
+      />
+    </Box>
+  );
+}
