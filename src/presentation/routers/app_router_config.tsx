@@ -6,12 +6,28 @@ import { KeyboardLift } from '@/presentation/layouts/keyboard_lift';
 import { MainLayout } from '@/presentation/layouts/main_layout';
 import { PageTransition } from '@/presentation/layouts/page_transition';
 import { MainPage } from '@/presentation/pages/main_page/main_page';
-import { MedicalHistoryDetailPage } from '@/presentation/pages/medical_history/medical_history_detail_page';
-import { PreviewPdfMedicalPage } from '@/presentation/pages/medical_history/preview_pdf_medical_page';
-import { ScannerPage } from '@/presentation/pages/scanner/scanner_page';
-import { UtilitiesPage } from '@/presentation/pages/utilities/utilities_page';
-import { WebViewPage } from '@/presentation/pages/webview/web_view_page';
+import { lazyPage } from '@/presentation/pages/main_page/lazy_page';
 import { devRoutes } from './dev_routes';
+
+const MedicalHistoryDetailPage = lazyPage(() =>
+  import('@/presentation/pages/medical_history/medical_history_detail_page').then(
+    (m) => m.MedicalHistoryDetailPage,
+  ),
+);
+const PreviewPdfMedicalPage = lazyPage(() =>
+  import('@/presentation/pages/medical_history/preview_pdf_medical_page').then(
+    (m) => m.PreviewPdfMedicalPage,
+  ),
+);
+const ScannerPage = lazyPage(() =>
+  import('@/presentation/pages/scanner/scanner_page').then((m) => m.ScannerPage),
+);
+const UtilitiesPage = lazyPage(() =>
+  import('@/presentation/pages/utilities/utilities_page').then((m) => m.UtilitiesPage),
+);
+const WebViewPage = lazyPage(() =>
+  import('@/presentation/pages/webview/web_view_page').then((m) => m.WebViewPage),
+);
 
 export const ROUTES = {
   main: '/main',

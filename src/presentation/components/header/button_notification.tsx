@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { HeaderButton } from './header_button';
-import { NotificationDrawer } from './notification_drawer';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 export const BELL_ICON = 'assets/icons/ic_bell.svg';
 const DOT_SIZE = 15;
@@ -27,7 +27,12 @@ export function ButtonNotification({ hasNotifi }: ButtonNotificationProps) {
       icon={BELL_ICON}
       label={t('notification')}
       data-testid="button-notification"
-      onClick={() => void NotificationDrawer.show()}
+      onClick={() =>
+        void openLazily(
+          () => import('./notification_drawer'),
+          (m) => m.NotificationDrawer.show(),
+        )
+      }
       overlay={
         dot && (
           <Box

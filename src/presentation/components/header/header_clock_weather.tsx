@@ -8,9 +8,9 @@ import { CLOCK_TICK_MS, clockNeedsRedraw, clockTexts } from '@/logic/services/we
 import { currentWeatherCache } from '@/logic/services/weather/weather_cache';
 import { descriptionText, headerTemperatureText } from '@/logic/services/weather/weather_format';
 import { WeatherService } from '@/logic/services/weather/weather_service';
-import { WeatherFiveDayDialog } from '@/presentation/components/weather/weather_five_day_dialog';
 import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 export interface HeaderClockWeatherProps {
   /** Hides the weather description; the header sets it below 1400 px of width. */
@@ -120,7 +120,12 @@ function _Weather({
     <ButtonBase
       data-testid="header-weather"
       aria-label={[tr('weather'), temperature, description].filter((s) => s !== '').join(' ')}
-      onClick={() => void WeatherFiveDayDialog.show()}
+      onClick={() =>
+        void openLazily(
+          () => import('@/presentation/components/weather/weather_five_day_dialog'),
+          (m) => m.WeatherFiveDayDialog.show(),
+        )
+      }
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -6,7 +6,7 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { PatientAvatar } from './patient_avatar';
-import { PatientInfoDialog } from './patient_info_dialog';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 export const HEADER_PATIENT_MAX_WIDTH = 260;
 
@@ -27,7 +27,12 @@ export function HeaderPatient({ onDialogClosed }: HeaderPatientProps) {
     <ButtonBase
       data-testid="header-patient"
       aria-haspopup="dialog"
-      onClick={() => void PatientInfoDialog.show().then(() => onDialogClosed?.())}
+      onClick={() =>
+        void openLazily(
+          () => import('./patient_info_dialog'),
+          (m) => m.PatientInfoDialog.show(),
+        ).then(() => onDialogClosed?.())
+      }
       sx={{
         flexShrink: 1,
         minWidth: 0,

@@ -52,9 +52,10 @@ describe('MainPage', () => {
     expect(mountOf('home-page')).not.toBe(second);
   });
 
-  it('keeps another page while its index stays selected, even when forced', () => {
+  it('keeps another page while its index stays selected, even when forced', async () => {
     const { select, mountOf } = renderMain();
     select(PageIndex.health);
+    await screen.findByTestId('health-page', {}, { timeout: 5000 });
     const health = mountOf('health-page');
     select(PageIndex.health, true);
     expect(mountOf('health-page')).toBe(health);
@@ -65,10 +66,10 @@ describe('MainPage', () => {
     [PageIndex.medicalHistory, 'medical-history-page'],
     [PageIndex.applicationMarket, 'application-market-page'],
     [PageIndex.medicine, 'medicine-page'],
-  ])('index %s shows %s', (index, testId) => {
+  ])('index %s shows %s once its code has loaded', async (index, testId) => {
     const { select } = renderMain();
     select(index);
-    expect(screen.getByTestId(testId)).toBeInTheDocument();
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows an empty area for an index without a page', () => {

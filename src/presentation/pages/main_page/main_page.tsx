@@ -2,14 +2,36 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
-import { ApplicationMarketPage } from '@/presentation/pages/application_market/application_market_page';
-import { EntertainmentPage } from '@/presentation/pages/entertainment/entertainment_page';
-import { ExaminationInfoPage } from '@/presentation/pages/examination/examination_info_page';
-import { HealthPage } from '@/presentation/pages/health/health_page';
 import { HomePage } from '@/presentation/pages/home/home_page';
-import { MedicalHistoryPage } from '@/presentation/pages/medical_history/medical_history_page';
-import { MedicinePage } from '@/presentation/pages/medicine/medicine_page';
-import { SoftwareSettingPage } from '@/presentation/pages/setting/software_setting_page';
+import { lazyPage } from './lazy_page';
+
+const ApplicationMarketPage = lazyPage(() =>
+  import('@/presentation/pages/application_market/application_market_page').then(
+    (m) => m.ApplicationMarketPage,
+  ),
+);
+const EntertainmentPage = lazyPage(() =>
+  import('@/presentation/pages/entertainment/entertainment_page').then((m) => m.EntertainmentPage),
+);
+const ExaminationInfoPage = lazyPage(() =>
+  import('@/presentation/pages/examination/examination_info_page').then(
+    (m) => m.ExaminationInfoPage,
+  ),
+);
+const HealthPage = lazyPage(() =>
+  import('@/presentation/pages/health/health_page').then((m) => m.HealthPage),
+);
+const MedicalHistoryPage = lazyPage(() =>
+  import('@/presentation/pages/medical_history/medical_history_page').then(
+    (m) => m.MedicalHistoryPage,
+  ),
+);
+const MedicinePage = lazyPage(() =>
+  import('@/presentation/pages/medicine/medicine_page').then((m) => m.MedicinePage),
+);
+const SoftwareSettingPage = lazyPage(() =>
+  import('@/presentation/pages/setting/software_setting_page').then((m) => m.SoftwareSettingPage),
+);
 
 /**
  * The page of the selected index. `revision` changes at every sidebar notification: the

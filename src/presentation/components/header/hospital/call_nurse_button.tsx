@@ -1,8 +1,8 @@
 import CallIcon from '@mui/icons-material/Call';
 import { ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { CallNurseDialog } from '@/presentation/components/call_nurse/call_nurse_dialog';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 const ALARM_RED = '#E5484D';
 
@@ -14,7 +14,12 @@ function CallNurseButton() {
     <ButtonBase
       data-testid="header-call-nurse"
       aria-haspopup="dialog"
-      onClick={() => void CallNurseDialog.show()}
+      onClick={() =>
+        void openLazily(
+          () => import('@/presentation/components/call_nurse/call_nurse_dialog'),
+          (m) => m.CallNurseDialog.show(),
+        )
+      }
       sx={{
         flexShrink: 0,
         height: 48,

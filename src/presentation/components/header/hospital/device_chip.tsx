@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { DeviceInfoDialog } from '@/presentation/components/device/device_info_dialog';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { HeaderIcons, MaskIcon } from './mask_icon';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 /** The tablet's department, room and bed; only the bed icon when compact or unassigned. */
 function DeviceChip({ compact }: { compact: boolean }) {
@@ -30,7 +30,12 @@ function DeviceChip({ compact }: { compact: boolean }) {
       data-compact={compact}
       aria-label={`Thông tin thiết bị${place}`}
       aria-haspopup="dialog"
-      onClick={() => void DeviceInfoDialog.show()}
+      onClick={() =>
+        void openLazily(
+          () => import('@/presentation/components/device/device_info_dialog'),
+          (m) => m.DeviceInfoDialog.show(),
+        )
+      }
       sx={{
         flexShrink: 0,
         height: 48,

@@ -5,10 +5,10 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { LoginScreen } from '@/presentation/pages/login/login_screen';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { HeaderIcons, MaskIcon } from './mask_icon';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 /**
  * Opens the login screen when nobody is logged in; a patient who logged in since the
@@ -19,7 +19,11 @@ export async function openLoginFromHeader(): Promise<boolean> {
     ToastrHelper.showSuccess(tr('loginNote'));
     return false;
   }
-  return (await LoginScreen.open()) === true;
+  const result = await openLazily(
+    () => import('@/presentation/pages/login/login_screen'),
+    (m) => m.LoginScreen.open(),
+  );
+  return result === true;
 }
 
 /** The header's login pill, shown while nobody is logged in. */
