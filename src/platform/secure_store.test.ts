@@ -141,6 +141,31 @@ describe('BrowserSecureStore', () => {
     expect(await afterLoss.read('u')).toBe('again');
   });
 
+  it.each([
+    [
+      'a delete after a write',
+      (s: BrowserSecureStore) => [s.write('k', 'v'), s.delete('k')],
+      undefined,
+      null,
+    ],
+    ['a read after a write', (s: BrowserSecureStore) => [s.write('k', 'v'), s.read('k')], 'v', 'v'],
+    [
+      'a short write after a long one',
+      (s: BrowserSecureStore) => [s.write('k', 'x'.repeat(200_000)), s.write('k', 'last')],
+      undefined,
+      'last',
+    ],
+  ])(
+    'applies calls made without waiting in call order: %s',
+    async (_name, calls, lastResult, stored) => {
+      const store = new BrowserSecureStore();
+      await store.write('warmup', 'x');
+      const results = await Promise.all(calls(store));
+      expect(results.at(-1)).toBe(lastResult);
+      expect(await new BrowserSecureStore().read('k')).toBe(stored);
+    },
+  );
+
   it('creates a single key when first calls race, within and across instances', async () => {
     const one = new BrowserSecureStore();
     const two = new BrowserSecureStore();

@@ -67,12 +67,33 @@ export class BrowserSecureStore implements SecureStore {
   private readonly namespace: string;
   private dbPromise: Promise<IDBDatabase> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
+  // Encryption takes a varying time, so calls could land out of order: a delete right after
+  // a write would let the write bring the entry back. Each call waits for the one before.
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(options: SecureStoreOptions = {}) {
     this.namespace = options.namespace || DEFAULT_NAMESPACE;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.inOrder(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(() => this.deleteNow(key));
+  }
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.db();
     const tx = db.transaction(ENTRIES_STORE, 'readonly');
     const stored: unknown = await requestResult(
@@ -93,7 +114,7 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
@@ -108,7 +129,7 @@ export class BrowserSecureStore implements SecureStore {
     await transactionDone(tx);
   }
 
-  async delete(key: string): Promise<void> {
+  private async deleteNow(key: string): Promise<void> {
     const db = await this.db();
     const tx = db.transaction(ENTRIES_STORE, 'readwrite');
     tx.objectStore(ENTRIES_STORE).delete(entryName(this.namespace, key));

@@ -191,8 +191,12 @@ export class ApiClient {
     const model = await this.refresh(gateway, tokens);
     if (model === null) {
       this.removeAuthorizationHeader();
-      gateway.logoutWithoutRemoveAuth();
-      this.endRefresh('fail');
+      try {
+        gateway.logoutWithoutRemoveAuth();
+      } finally {
+        // Whatever the logout does, no later request may queue behind a refresh that ended.
+        this.endRefresh('fail');
+      }
       throw error;
     }
     void gateway.saveTokenAndRefreshToken(model).catch(() => {});
