@@ -122,9 +122,12 @@ describe('HeaderClockWeather weather', () => {
     expect(service.getWeatherToDay).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('header-weather-temp')).toHaveLength(2);
 
+    // The forecast's code arrives on the tap: real time passes while it loads.
+    vi.useRealTimers();
     fireEvent.click(screen.getAllByRole('button', { name: /^Thời tiết 27°C/ })[0]!);
-    await settle();
-    expect(screen.getByRole('dialog', { name: 'Thời tiết khu vực bệnh viện' })).toBeVisible();
+    expect(
+      await screen.findByRole('dialog', { name: 'Thời tiết khu vực bệnh viện' }),
+    ).toBeVisible();
   });
 
   it('keeps the cloud outline, with nothing to tap, when the weather fails', async () => {
