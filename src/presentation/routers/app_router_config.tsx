@@ -8,6 +8,7 @@ import { PageTransition } from '@/presentation/layouts/page_transition';
 import { MainPage } from '@/presentation/pages/main_page/main_page';
 import { lazyPage } from '@/presentation/pages/main_page/lazy_page';
 import { devRoutes } from './dev_routes';
+import { RouteError } from './route_error';
 
 const MedicalHistoryDetailPage = lazyPage(() =>
   import('@/presentation/pages/medical_history/medical_history_detail_page').then(
@@ -151,10 +152,12 @@ export const AppRouterConfig = {
     router = createBrowserRouter([
       {
         element: <RootLayout />,
+        errorElement: <RouteError />,
         children: [
           { path: '/', element: <Navigate to={ROUTES.main} replace /> },
           {
             element: <Shell />,
+            // A page that fails to draw leaves the sidebar in place.
             children: [
               {
                 path: ROUTES.main,
@@ -169,7 +172,7 @@ export const AppRouterConfig = {
               { path: ROUTES.medicalHistoryDetail, element: <MedicalHistoryDetailRoute /> },
               { path: ROUTES.previewPdfMedical, element: <PreviewPdfMedicalRoute /> },
               { path: ROUTES.utilities, element: <UtilitiesPage /> },
-            ],
+            ].map((route) => ({ ...route, errorElement: <RouteError /> })),
           },
           {
             path: ROUTES.scanner,

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { HeaderButton } from '@/presentation/components/header/header_button';
+import { ROUTES } from '@/presentation/routers/app_router_config';
 
 /** Back (closes this page) and reload, under the header of a pushed page. */
 export function RouteButtons({ onReload }: { onReload: () => void }) {
@@ -10,7 +11,12 @@ export function RouteButtons({ onReload }: { onReload: () => void }) {
         icon="assets/icons/ic_back.svg"
         label="Quay lại"
         data-testid="route-back"
-        onClick={() => GlobalContextHelper.context.pop()}
+        onClick={() => {
+          // Opened by its address, there is nothing behind it: back goes to the page switch.
+          const context = GlobalContextHelper.context;
+          if (context.canPop()) context.pop();
+          else context.go(ROUTES.main);
+        }}
       />
       <HeaderButton
         icon="assets/icons/ic_refresh.svg"
