@@ -14,25 +14,6 @@ export const UtilitiesImages = {
   doctorFemale,
 } as const;
 
-/** An SVG drawn as a mask over `color`, so one file serves every theme's tint. */
-export function TintedIcon({ src, size, color }: { src: string; size: number; color: string }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        backgroundColor: color,
-        mask,
-        WebkitMask: mask,
-      }}
-    />
-  );
-}
-
 /** An image in its own colours. */
 export function PlainIcon({ src, size }: { src: string; size: number }) {
   return <img src={src} alt="" aria-hidden width={size} height={size} style={{ flexShrink: 0 }} />;

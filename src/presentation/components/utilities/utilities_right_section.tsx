@@ -13,7 +13,8 @@ import { ContentCard, ContentScrollCard } from '@/presentation/components/common
 import { currentPatientCode } from '@/presentation/components/examination/use_stay_load';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { PlainIcon, TintedIcon, UtilitiesImages } from './utilities_assets';
+import { MaskIcon } from '@/presentation/components/common/mask_icon';
+import { PlainIcon, UtilitiesImages } from './utilities_assets';
 
 /** The answer to the request of one draw. */
 interface CardAnswer {
@@ -58,7 +59,7 @@ export function UtilitiesPatientInfo({ profile }: { profile: UserProfileModel | 
   const scheme = schemeOf(useTheme());
   return (
     <Box data-testid="utilities-patient-info" sx={{ width: '100%' }}>
-      <Heading icon={<TintedIcon src={UtilitiesImages.patient} size={30} color={scheme.primary} />}>
+      <Heading icon={<MaskIcon src={UtilitiesImages.patient} size={30} color={scheme.primary} />}>
         {t('patientInfo')}
       </Heading>
       <Line label={t('fullName')} value={profile?.patientName ?? '-'} />
