@@ -72,7 +72,9 @@ test.describe('clock and weather', () => {
   test('the clock shows HH:mm, the Vietnamese weekday and dd/MM/yyyy, and turns the minute', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2024-03-05T09:41:07+07:00') });
+    // 09:41:07 on the browser's own clock face, whatever zone the run gives it.
+    const time = await page.evaluate(() => new Date(2024, 2, 5, 9, 41, 7).getTime());
+    await page.clock.install({ time });
     await openMain(page);
     const block = preview(page).getByTestId('header-clock-weather').first();
     await expect(block.getByTestId('header-clock-time')).toHaveText('09:41');

@@ -259,8 +259,10 @@ test.describe('logged in', () => {
     await openHealth(page);
     await page.getByRole('button', { name: 'Tải từ hệ thống' }).click();
 
-    const [request] = await sim.requests({ path: '/api/v1/VitalSign/latest/' });
-    expect(request!.path).toBe('/api/v1/VitalSign/latest/BN0001');
+    // The click only starts the request: wait for the stand-in to have it.
+    await expect
+      .poll(async () => (await sim.requests({ path: '/api/v1/VitalSign/latest/' }))[0]?.path)
+      .toBe('/api/v1/VitalSign/latest/BN0001');
     await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: dữ liệu từ hệ thống HIS');
     const caption = /^Từ hệ thống lúc \d\d:\d\d \d\d\/\d\d$/;
     await expectTile(page, 'huyetAp', '130/85 mmHg', 'warn', caption);

@@ -98,6 +98,12 @@ test('each of the six looks restyles the gallery, and the choice survives a relo
 test('the automatic season picks today’s season and keeps following it after a reload', async ({
   page,
 }) => {
+  // Mid-month on the browser's clock, so the month cannot turn between the checks.
+  const time = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), 15, 12).getTime();
+  });
+  await page.clock.install({ time });
   await openGallery(page);
   const month = await page.evaluate(() => new Date().getMonth());
   const season = SEASONS[month]!;

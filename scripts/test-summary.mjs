@@ -12,21 +12,33 @@ const reports = [
   {
     file: 'test-results/unit.json',
     // vitest
-    tally: (r) => ({ passed: count(r.numPassedTests), failed: count(r.numFailedTests) }),
+    tally: (r) => {
+      let failed = count(r.numFailedTests);
+      // A file that does not load fails the run without any failed test in it.
+      for (const file of Array.isArray(r.testResults) ? r.testResults : []) {
+        const tests = Array.isArray(file?.assertionResults) ? file.assertionResults : [];
+        if (file?.status === 'failed' && !tests.some((t) => t?.status === 'failed')) failed += 1;
+      }
+      // So does an error outside any test.
+      if (failed === 0 && r.success === false) failed = 1;
+      return { passed: count(r.numPassedTests), failed };
+    },
   },
   {
     file: 'test-results/e2e.json',
-    // Playwright: a flaky test passed on retry; skipped ones are not counted.
+    // Playwright: a flaky test passed on retry; skipped ones are not counted. An error of the
+    // run itself (global timeout, a server that did not start) fails it with no failed test.
     tally: (r) => ({
       passed: count(r.stats?.expected) + count(r.stats?.flaky),
-      failed: count(r.stats?.unexpected),
+      failed: count(r.stats?.unexpected) + (Array.isArray(r.errors) && r.errors.length > 0 ? 1 : 0),
     }),
+    errors: (r) => (Array.isArray(r.errors) ? r.errors : []).map((e) => e?.message ?? String(e)),
   },
 ];
 
 let passed = 0;
 let failed = 0;
-for (const { file, tally } of reports) {
+for (const { file, tally, errors } of reports) {
   let report;
   try {
     report = JSON.parse(readFileSync(join(root, file), 'utf8'));
@@ -39,6 +51,10 @@ for (const { file, tally } of reports) {
     continue;
   }
   const t = tally(report ?? {});
+  for (const message of errors?.(report ?? {}) ?? []) {
+    const line = String(message).replace(/\s+/g, ' ').slice(0, 300);
+    process.stdout.write(`warning: ${file}: ${line}\n`);
+  }
   passed += t.passed;
   failed += t.failed;
 }
