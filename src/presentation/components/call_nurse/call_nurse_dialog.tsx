@@ -32,6 +32,7 @@ import {
   swipeTravel,
   TRACK_HEIGHT,
 } from './call_nurse_swipe';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 export const ALARM_RED = '#E5484D';
 const DONE_GREEN = '#2E9E43';
@@ -125,15 +126,8 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
   // Handlers read the latest values, not those of the draw they were made in.
   const positionRef = useRef(0);
   const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
-  const shown = useRef(open);
+  const shownRef = useShown(open);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    shown.current = open;
-    return () => {
-      shown.current = false;
-    };
-  }, [open]);
 
   useEffect(
     () => () => {
@@ -154,7 +148,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
 
   const close = () => {
     // A reply that arrives from here on changes nothing.
-    shown.current = false;
+    shownRef.current = false;
     if (onClose) onClose();
     else scope?.close();
   };
@@ -169,7 +163,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
       // No haptics on this device: the call goes out all the same.
     }
     const result = await serviceLocator.get(AuthService).callNurse();
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     result.fold(
       () => {
         setState(_CallState.failed);
@@ -181,7 +175,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
         ToastrHelper.showSuccess(CALL_TEXTS.success);
         closeTimer.current = setTimeout(() => {
           closeTimer.current = null;
-          if (shown.current) close();
+          if (shownRef.current) close();
         }, CALL_DONE_CLOSE_MS);
       },
     );

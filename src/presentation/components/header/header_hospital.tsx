@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import logoHospital from '@/assets/images/logo_hospital.png';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
@@ -16,6 +16,7 @@ import { _DeviceChip } from './hospital/device_chip';
 import { FitText } from './hospital/fit_text';
 import { hospitalTexts } from './hospital/hospital_texts';
 import { _LoginButton, openLoginFromHeader } from './hospital/login_button';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 /** Below this width of its own the header draws the chip and the weather compact. */
 export const HEADER_FULL_WIDTH = 1400;
@@ -88,13 +89,7 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
   const compact = useCompact(rowRef);
   // The session is read at each draw; a login or logout from here asks for a new one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const loggedIn = serviceLocator.get(CurrentUserService).isLoggedIn;
   const texts = hospitalTexts();

@@ -1,6 +1,6 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
@@ -25,6 +25,7 @@ import { LogoutDialog } from '@/presentation/components/sidebar/logout_dialog';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { PatientAvatar } from './patient_avatar';
 import { birthText, vitalStats, wardText } from './patient_info_texts';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 export const PATIENT_INFO_DIALOG_WIDTH = 980;
 const LOGOUT_RED = '#E53935';
@@ -89,14 +90,7 @@ export function PatientInfoDialog() {
   const open = scope?.open ?? true;
   const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
   const summary = usePatientSummary(profile?.patientCode ?? null, open);
-  const shown = useRef(open);
-
-  useEffect(() => {
-    shown.current = open;
-    return () => {
-      shown.current = false;
-    };
-  }, [open]);
+  const shown = useShown(open);
 
   const logout = async () => {
     const confirmed = await LogoutDialog.show();

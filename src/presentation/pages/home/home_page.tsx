@@ -1,5 +1,5 @@
 import { Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { AuthService } from '@/logic/services/auth/auth_service';
@@ -7,6 +7,7 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
 import { HeaderPiecesPreview } from './header_pieces_preview';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 /** Home page (index 1): where the patient lands; the nurse call until its own widget exists. */
 export function HomePage() {
@@ -15,13 +16,7 @@ export function HomePage() {
   const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const callNurse = async () => {
     setBusy(true);

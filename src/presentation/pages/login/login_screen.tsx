@@ -23,6 +23,7 @@ import {
 } from './login_manual_tab';
 import { type CameraState, LoginScanTab } from './login_scan_tab';
 import { type LoginStep, LoginSidePanel } from './login_side_panel';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 /** How long the success card shows before the screen closes. */
 export const LOGIN_DONE_CLOSE_MS = 900;
@@ -137,16 +138,9 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
 
   const scannerRef = useRef<HTMLInputElement>(null);
   // Work that ends after the screen has closed must change nothing.
-  const shown = useRef(true);
+  const shown = useShown(open);
   const sending = useRef(false);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    shown.current = open;
-    return () => {
-      shown.current = false;
-    };
-  }, [open]);
 
   useEffect(
     () => () => {
