@@ -13,7 +13,7 @@ import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
 import { ManualVitalsStore } from '@/logic/services/health/manual_vitals_store';
 import { BaseScroll, DemoNotice } from '@/presentation/components/common';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import { _BmiCard } from '@/presentation/components/health/bmi_card';
 import { ManualVitalsDialog } from '@/presentation/components/health/manual_vitals_dialog';
 import { _SymptomsPanel } from '@/presentation/components/health/symptoms';
@@ -220,26 +220,18 @@ export function HealthPage() {
   };
 
   return (
-    <Box
-      component="section"
-      aria-label={t('healthTitle')}
+    <PageFrame
+      label={t('healthTitle')}
       data-testid="health-page"
       data-mount-id={mountId}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
+      title={t('healthTitle')}
+      onRefresh={refresh}
     >
-      <HeaderHospital title={t('healthTitle')} onRefresh={refresh} />
       <HealthBody
         key={`${session.loggedIn}:${session.patientKey}`}
         session={session}
         refreshes={refreshes}
       />
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { Box, Stack } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 
 let mounts = 0;
 
@@ -21,21 +21,13 @@ export function PagePlaceholder({
   const [mountId] = useState(() => (mounts += 1));
   const [contentRevision, setContentRevision] = useState(0);
   return (
-    <Box
-      component="section"
-      aria-label={title}
+    <PageFrame
+      label={title}
       data-testid={testId}
       data-mount-id={mountId}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
+      title={title}
+      onRefresh={() => setContentRevision((n) => n + 1)}
     >
-      <HeaderHospital title={title} onRefresh={() => setContentRevision((n) => n + 1)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack
           key={contentRevision}
@@ -47,6 +39,6 @@ export function PagePlaceholder({
           {children}
         </Stack>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -7,7 +7,7 @@ import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { ContentCard, ContentEmpty, ContentError } from '@/presentation/components/common';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import {
   MedicalHistoryDetailBody,
   MedicalHistoryDetailHeader,
@@ -108,22 +108,13 @@ export function MedicalHistoryDetailPage({
   }
 
   return (
-    <Box
-      component="section"
-      aria-label={t('serviceDetail')}
+    <PageFrame
+      label={t('serviceDetail')}
       data-testid="medical-history-detail-page"
       data-patient-record-id={patientRecordId}
       data-medical-record-ids={ids}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
+      title={t('serviceDetail')}
     >
-      <HeaderHospital title={t('serviceDetail')} />
       <RouteButtons onReload={reload} />
       <ContentCard
         padding={20}
@@ -131,6 +122,6 @@ export function MedicalHistoryDetailPage({
       >
         {content}
       </ContentCard>
-    </Box>
+    </PageFrame>
   );
 }

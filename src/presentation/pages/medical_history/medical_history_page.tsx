@@ -17,7 +17,7 @@ import {
   Pill,
   PillKind,
 } from '@/presentation/components/common';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import {
   visitDateText,
   visitSummary,
@@ -154,20 +154,12 @@ export function MedicalHistoryPage() {
   const visit = list.find((v) => v.patientRecordID === selected) ?? list[0] ?? null;
 
   return (
-    <Box
-      component="section"
-      aria-label={t('medicalHistory')}
+    <PageFrame
+      label={t('medicalHistory')}
       data-testid="medical-history-page"
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
+      title={t('medicalHistory')}
+      onRefresh={refresh}
     >
-      <HeaderHospital title={t('medicalHistory')} onRefresh={refresh} />
       {visits.status === 'pending' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={t('loading')} />
@@ -208,7 +200,7 @@ export function MedicalHistoryPage() {
         </Box>
       )}
       {!loggedIn && <DemoNotice />}
-    </Box>
+    </PageFrame>
   );
 }
 

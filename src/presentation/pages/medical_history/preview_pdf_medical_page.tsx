@@ -7,7 +7,7 @@ import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { downloadMedicalRecord } from '@/logic/services/medical_history/medical_record_download';
 import { BaseScroll, ContentCard, ContentError } from '@/presentation/components/common';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import { PdfDocumentView } from '@/presentation/components/medical_history/pdf_document_view';
 import { RouteButtons } from '@/presentation/components/medical_history/route_buttons';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
@@ -54,20 +54,7 @@ export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
   }, [sidebar]);
 
   return (
-    <Box
-      component="section"
-      aria-label={t('serviceDetail')}
-      data-testid="preview-pdf-page"
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
-    >
-      <HeaderHospital title={t('serviceDetail')} />
+    <PageFrame label={t('serviceDetail')} data-testid="preview-pdf-page" title={t('serviceDetail')}>
       {!download.done ? (
         <Box
           role="status"
@@ -114,6 +101,6 @@ export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
           </ContentCard>
         </>
       )}
-    </Box>
+    </PageFrame>
   );
 }
