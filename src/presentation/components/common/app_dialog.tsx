@@ -1,11 +1,10 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Dialog, Typography } from '@mui/material';
 import { type ReactNode, useId } from 'react';
-import { useTranslation } from 'react-i18next';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppTextStyles } from '@/presentation/styles/app_text_styles';
 import { BaseScroll } from './content_card';
 import { useDialogScope } from './dialog_scope';
+import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
 
 export interface AppDialogProps {
   title: ReactNode;
@@ -40,7 +39,6 @@ export function AppDialog({
   dismissible,
   ...rest
 }: AppDialogProps) {
-  const { t } = useTranslation();
   const palette = usePalette();
   const scope = useDialogScope();
   const titleId = useId();
@@ -95,17 +93,7 @@ export function AppDialog({
           )}
         </Box>
         {trailing}
-        <IconButton
-          aria-label={t('close')}
-          onClick={() => close()}
-          sx={{
-            background: palette.fill,
-            color: palette.text,
-            '&:hover': { background: palette.fill },
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
+        <RoundCloseButton onClick={() => close()} />
       </Box>
       <BaseScroll sx={{ flex: 1, padding: '4px 20px 20px' }}>{children}</BaseScroll>
     </Dialog>

@@ -1,12 +1,11 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BedOutlinedIcon from '@mui/icons-material/BedOutlined';
 import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
-import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
@@ -45,6 +44,7 @@ import {
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
 
 export const NOTIFICATION_DRAWER_WIDTH = 440;
 
@@ -256,17 +256,7 @@ export function NotificationDrawer({
         >
           Đánh dấu đã đọc
         </Button>
-        <IconButton
-          aria-label={t('close')}
-          onClick={() => close()}
-          sx={{
-            background: palette.fill,
-            color: palette.text,
-            '&:hover': { background: palette.fill },
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
+        <RoundCloseButton onClick={() => close()} />
       </Box>
       <ChipGroup
         aria-label="Lọc thông báo"
