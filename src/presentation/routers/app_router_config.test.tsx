@@ -1,4 +1,4 @@
-import { RouteLocation, RouteQuery } from './app_router_config';
+import { RouteLocation, RouteQuery } from './routes';
 
 const q = (text: string) => new URLSearchParams(text);
 

@@ -1,13 +1,18 @@
 import { DeviceHelper } from '@/common/helpers/device_helper';
 import type { AppContext } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { tr } from '@/common/helpers/translate';
 import { Result } from '@/common/result/result';
 import type { ApiClient } from '@/data_access/api_client/api_client';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
-import { asObject, readTrue } from '@/data_access/models/common/json_readers';
+import { HisRefusedError, isSucceeded } from '@/data_access/api_client/envelope';
+import { asObject } from '@/data_access/models/common/json_readers';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { failureOf } from '@/logic/services/failure';
+
+const log = createLog('auth');
 
 export interface AuthPaths {
   login: string;
@@ -30,13 +35,13 @@ export class AuthService {
       const response = await this.apiClient.post(this.paths.login, {
         data: { username: patientCode, password, deviceId },
       });
-      const body = response.data;
-      if (response.status === 200 && isSucceeded(body)) {
-        return Result.ok(LoginResModel.fromJson(asObject(asObject(body).data)));
+      if (isSucceeded(response)) {
+        return Result.ok(LoginResModel.fromJson(asObject(response.data.data)));
       }
+      log.info('login refused', `status ${response.status}`);
       return Result.fail(tr('wrongLoginInfo'));
-    } catch {
-      return Result.fail(tr('baseError'));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'login', error));
     }
   }
 
@@ -60,9 +65,10 @@ export class AuthService {
       const response = await this.apiClient.get(
         `${this.paths.callNurse}?deviceId=${encodeURIComponent(deviceId)}`,
       );
-      return response.status === 200 ? Result.ok(true) : Result.fail(tr('baseError'));
-    } catch {
-      return Result.fail(tr('baseError'));
+      if (response.status !== 200) throw new HisRefusedError(response.status);
+      return Result.ok(true);
+    } catch (error) {
+      return Result.fail(failureOf(log, 'nurse call', error));
     }
   }
 
@@ -73,12 +79,4 @@ export class AuthService {
     context.go('/main', { replace: true });
     context.read(SidebarProvider).setIndex(HOME_INDEX, true);
   }
-}
-
-function isSucceeded(body: unknown): boolean {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    readTrue(body as Record<string, unknown>, 'succeeded')
-  );
 }

@@ -1,12 +1,16 @@
-import { tr } from '@/common/helpers/translate';
+import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
 import type { ApiClient } from '@/data_access/api_client/api_client';
-import { asObject, isJsonObject, readTrue } from '@/data_access/models/common/json_readers';
+import { envelopeData, HisRefusedError } from '@/data_access/api_client/envelope';
+import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { LinkConfigModel } from '@/data_access/models/device/link_config_model';
 import { VersionInfoModel } from '@/data_access/models/device/version_info_model';
+import { errorDetail, failureOf } from '@/logic/services/failure';
 import { getPlatform } from '@/platform';
+
+const log = createLog('device');
 
 export interface DevicePaths {
   validateOtp: string;
@@ -63,10 +67,6 @@ export function isNewerVersion(published: string, installed: string): boolean {
   return false;
 }
 
-function isSucceeded(status: number, body: unknown): body is Record<string, unknown> {
-  return status === 200 && isJsonObject(body) && readTrue(body, 'succeeded');
-}
-
 /** Backend calls about the tablet itself: links, OTP registration, screenshots, updates. */
 export class DeviceService {
   private readonly updateRootUrl: string;
@@ -86,13 +86,10 @@ export class DeviceService {
   async getLinkConfig(): Promise<Result<LinkConfigModel[]>> {
     try {
       const response = await this.apiClient.get(this.paths.linkConfig);
-      const body = response.data;
-      if (isSucceeded(response.status, body) && Array.isArray(body.data)) {
-        return Result.ok(body.data.map((item) => LinkConfigModel.fromJson(asObject(item, 'link'))));
-      }
-      return Result.fail(tr('baseError'));
-    } catch {
-      return Result.fail(tr('baseError'));
+      const data = asArray(envelopeData(response), 'data');
+      return Result.ok(data.map((item) => LinkConfigModel.fromJson(asObject(item, 'link'))));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'link list', error));
     }
   }
 
@@ -102,12 +99,11 @@ export class DeviceService {
       const response = await this.apiClient.post(
         `${this.paths.validateOtp}?otpCode=${encodeURIComponent(otpCode)}`,
       );
-      const body = response.data;
-      if (!isSucceeded(response.status, body)) return Result.fail(tr('baseError'));
-      if (body.data === null || body.data === undefined) return Result.ok(null);
-      return Result.ok(DeviceModel.fromJson(asObject(body.data, 'data')));
-    } catch {
-      return Result.fail(tr('baseError'));
+      const data = envelopeData(response);
+      if (data === null || data === undefined) return Result.ok(null);
+      return Result.ok(DeviceModel.fromJson(asObject(data, 'data')));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'OTP validation', error));
     }
   }
 
@@ -121,9 +117,10 @@ export class DeviceService {
         encodeURIComponent(serialNumber),
       );
       const response = await this.apiClient.post(path, { data: payload });
-      return response.status === 200 ? Result.ok(true) : Result.fail(tr('baseError'));
-    } catch {
-      return Result.fail(tr('baseError'));
+      if (response.status !== 200) throw new HisRefusedError(response.status);
+      return Result.ok(true);
+    } catch (error) {
+      return Result.fail(failureOf(log, 'screenshot upload', error));
     }
   }
 
@@ -135,7 +132,9 @@ export class DeviceService {
       });
       if (response.status !== 200 || typeof response.data !== 'string') return null;
       return VersionInfoModel.fromXml(response.data);
-    } catch {
+    } catch (error) {
+      // No version known means no update offered; the bell stays as it is.
+      log.warn('version file unreadable', errorDetail(error));
       return null;
     }
   }

@@ -1,12 +1,10 @@
+import { createLog } from '@/common/helpers/log';
 import type { ApiClient } from '@/data_access/api_client/api_client';
-import {
-  asObject,
-  isJsonObject,
-  type JsonObject,
-  readTrue,
-} from '@/data_access/models/common/json_readers';
+import { envelopeData, isSucceeded } from '@/data_access/api_client/envelope';
+import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { ServerNotification } from '@/data_access/models/notification/server_notification';
+import { errorDetail } from '@/logic/services/failure';
 
 export const NOTIFICATION_DEVICE_PATH = '/v1/Notification/device';
 export const VITAL_SIGN_PATH = '/v1/VitalSign';
@@ -14,10 +12,7 @@ export const VITAL_SIGN_PATH = '/v1/VitalSign';
 /** The source the backend records for measurements typed in at the bed. */
 const TABLET_SOURCE = 'Tablet';
 
-/** Status 200 with `succeeded` the JSON value true. */
-function accepted(status: number, body: unknown): body is JsonObject {
-  return status === 200 && isJsonObject(body) && readTrue(body, 'succeeded');
-}
+const log = createLog('future-api');
 
 /** Backend calls of the bedside services that have no service of their own. */
 export class FutureApiService {
@@ -30,12 +25,12 @@ export class FutureApiService {
       const response = await this.apiClient.get(
         `${NOTIFICATION_DEVICE_PATH}/${encodeURIComponent(serialNumber)}`,
       );
-      const body = response.data;
-      if (response.status !== 200 || !isJsonObject(body) || !readTrue(body, 'succeeded')) return [];
-      if (!Array.isArray(body.data)) return [];
+      const data = asArray(envelopeData(response), 'data');
       const now = new Date();
-      return body.data.map((item) => ServerNotification.fromJson(asObject(item), now));
-    } catch {
+      return data.map((item) => ServerNotification.fromJson(asObject(item), now));
+    } catch (error) {
+      // The drawer shows no notifications rather than an error.
+      log.warn('notifications failed', errorDetail(error));
       return [];
     }
   }
@@ -47,11 +42,12 @@ export class FutureApiService {
       const response = await this.apiClient.get(
         `${VITAL_SIGN_PATH}/latest/${encodeURIComponent(patientKey)}`,
       );
-      const body = response.data;
-      if (!accepted(response.status, body)) return null;
-      if (body.data === null || body.data === undefined) return null;
-      return ManualVitals.fromJson(asObject(body.data, 'data'));
-    } catch {
+      const data = envelopeData(response);
+      if (data === null || data === undefined) return null;
+      return ManualVitals.fromJson(asObject(data, 'data'));
+    } catch (error) {
+      // The page falls back to the values typed at the bed.
+      log.warn('latest vital signs failed', errorDetail(error));
       return null;
     }
   }
@@ -66,8 +62,11 @@ export class FutureApiService {
       const response = await this.apiClient.post(VITAL_SIGN_PATH, {
         data: { patientCode, deviceSerial, nguon: TABLET_SOURCE, ...record.toJson() },
       });
-      return accepted(response.status, response.data);
-    } catch {
+      if (isSucceeded(response)) return true;
+      log.warn('vital signs refused', `status ${response.status}`);
+      return false;
+    } catch (error) {
+      log.warn('vital signs post failed', errorDetail(error));
       return false;
     }
   }

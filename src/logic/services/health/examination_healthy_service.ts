@@ -1,9 +1,12 @@
-import { tr } from '@/common/helpers/translate';
+import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { ApiClient } from '@/data_access/api_client/api_client';
-import { asArray, asObject } from '@/data_access/models/common/json_readers';
+import { envelopeData } from '@/data_access/api_client/envelope';
+import { asArray, asObject, JsonFormatError } from '@/data_access/models/common/json_readers';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
-import { envelopeData } from '@/logic/services/patient/his_envelope';
+import { failureOf } from '@/logic/services/failure';
+
+const log = createLog('examination');
 
 export interface ExaminationHealthyPaths {
   current: string;
@@ -22,15 +25,15 @@ export class ExaminationHealthyService {
       const response = await this.apiClient.get(this.paths.current);
       const data = asObject(envelopeData(response), 'data');
       const [first] = asArray(data.items, 'items');
-      if (first === undefined) return Result.fail(tr('baseError'));
+      if (first === undefined) throw new JsonFormatError('items', 'at least one visit', []);
       const visit = asObject(first, 'items[0]');
       return Result.ok(
         ExaminationHealthyModel.fromJson(
           asObject(visit.luotKhamThongTinBenh, 'luotKhamThongTinBenh'),
         ),
       );
-    } catch {
-      return Result.fail(tr('baseError'));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'current examination', error));
     }
   }
 }

@@ -1,7 +1,8 @@
-import { tr } from '@/common/helpers/translate';
+import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
 import type { ApiClient } from '@/data_access/api_client/api_client';
+import { HisRefusedError } from '@/data_access/api_client/envelope';
 import {
   asArray,
   asObject,
@@ -14,6 +15,9 @@ import {
   SERVICE_SECTIONS,
   ServiceDetailSectionModel,
 } from '@/data_access/models/medical_history/service_detail_section_model';
+import { failureOf } from '@/logic/services/failure';
+
+const log = createLog('medical-history');
 
 export interface MedicalHistoryPaths {
   patientRecord: string;
@@ -67,9 +71,8 @@ export class MedicalHistoryService {
       const body = response.data;
       if (response.status !== 200) {
         const message = isJsonObject(body) ? body.message : undefined;
-        return Result.fail(
-          typeof message === 'string' && message.trim() !== '' ? message : tr('baseError'),
-        );
+        if (typeof message === 'string' && message.trim() !== '') return Result.fail(message);
+        throw new HisRefusedError(response.status);
       }
       const list = asObject(body, 'body').mListPatientRecord ?? [];
       return Result.ok(
@@ -77,8 +80,8 @@ export class MedicalHistoryService {
           MedicalHistoryModel.fromJson(asObject(item, 'mListPatientRecord[]')),
         ),
       );
-    } catch {
-      return Result.fail(tr('baseError'));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'visit list', error));
     }
   }
 
@@ -96,7 +99,7 @@ export class MedicalHistoryService {
           MedicalRecordIds: [...medicalRecordIds],
         },
       });
-      if (response.status !== 200) return Result.fail(tr('baseError'));
+      if (response.status !== 200) throw new HisRefusedError(response.status);
       const services = sortedByExamDate(
         asArray(asObject(response.data, 'body').mListData, 'mListData').map((item) =>
           ServiceDetailModel.fromJson(asObject(item, 'mListData[]')),
@@ -112,8 +115,8 @@ export class MedicalHistoryService {
             ),
         ),
       );
-    } catch {
-      return Result.fail(tr('baseError'));
+    } catch (error) {
+      return Result.fail(failureOf(log, 'visit detail', error));
     }
   }
 

@@ -1,12 +1,15 @@
-import { tr } from '@/common/helpers/translate';
+import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { ApiClient } from '@/data_access/api_client/api_client';
+import { envelopeData } from '@/data_access/api_client/envelope';
 import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { ExpectedDischargeModel } from '@/data_access/models/patient/expected_discharge_model';
 import { HealthInsuranceModel } from '@/data_access/models/patient/health_insurance_model';
 import { InPatientInfoModel } from '@/data_access/models/patient/in_patient_info_model';
 import { TreatmentModel } from '@/data_access/models/patient/treatment_model';
-import { envelopeData } from './his_envelope';
+import { failureOf } from '@/logic/services/failure';
+
+const log = createLog('patient');
 
 export interface PatientPaths {
   healthInsurance: string;
@@ -62,8 +65,8 @@ export class PatientService {
       // The code comes from outside: encoded, it stays one path segment.
       const response = await this.apiClient.get(`${path}/${encodeURIComponent(argument)}`);
       return Result.ok(read(envelopeData(response)));
-    } catch {
-      return Result.fail(tr('baseError'));
+    } catch (error) {
+      return Result.fail(failureOf(log, `GET ${path}`, error));
     }
   }
 }

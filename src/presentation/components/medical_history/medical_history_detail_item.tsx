@@ -6,7 +6,7 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { ServiceDetailModel } from '@/data_access/models/medical_history/service_detail_model';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { ContentMedical } from '@/presentation/components/common';
-import { RouteLocation } from '@/presentation/routers/app_router_config';
+import { RouteLocation } from '@/presentation/routers/routes';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import {
   CANCELLED_FORM_MESSAGE,

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { HeaderButton } from '@/presentation/components/header/header_button';
-import { ROUTES } from '@/presentation/routers/app_router_config';
+import { ROUTES } from '@/presentation/routers/routes';
 
 /** Back (closes this page) and reload, under the header of a pushed page. */
 export function RouteButtons({ onReload }: { onReload: () => void }) {

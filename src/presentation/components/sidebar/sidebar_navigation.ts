@@ -1,6 +1,6 @@
 import type { AppContext } from '@/common/helpers/global_context_helper';
 import { PageIndex, type SidebarProvider } from '@/logic/providers/sidebar_provider';
-import { ROUTES } from '@/presentation/routers/app_router_config';
+import { ROUTES } from '@/presentation/routers/routes';
 
 /** Longest wait for the browser to finish closing a stacked page. */
 const POP_SETTLE_MS = 500;

@@ -11,7 +11,7 @@ import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { linkIconAddress } from '@/logic/services/patient/utilities_view';
 import { BaseScroll, ContentCard } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
-import { RouteLocation } from '@/presentation/routers/app_router_config';
+import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { AppConfig } from '@/config/env';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
-import { RouteLocation } from '@/presentation/routers/app_router_config';
+import { RouteLocation } from '@/presentation/routers/routes';
 import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
 
 /**

@@ -18,7 +18,7 @@ import { StateTree } from '@/logic/providers/state_tree';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { StateTreeProvider } from '@/presentation/hooks/state_tree_context';
-import { RouteQuery } from '@/presentation/routers/app_router_config';
+import { RouteQuery } from '@/presentation/routers/routes';
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { MedicalHistoryPage } from './medical_history_page';
 

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { type DeviceOrientation, getPlatform } from '@/platform';
-import { ROUTES } from '@/presentation/routers/app_router_config';
+import { ROUTES } from '@/presentation/routers/routes';
 import { ScanOverlay } from './scan_overlay';
 import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
 
