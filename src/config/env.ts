@@ -80,6 +80,8 @@ export const AppConfig = Object.freeze({
   speedTestUrl: text('VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
   /** Development kit gallery route, off in production builds unless enabled. */
   enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
+  /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */
+  exposeTestHooks: flag('VITE_EXPOSE_TEST_HOOKS', false),
 });
 
 export type AppConfigType = typeof AppConfig;

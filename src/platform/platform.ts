@@ -1,3 +1,4 @@
+import { AppConfig } from '@/config';
 import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
@@ -57,7 +58,12 @@ function buildBrowserPlatform(): BrowserPlatform {
 export function browserPlatform(): BrowserPlatform {
   if (!browser) {
     browser = buildBrowserPlatform();
-    if (typeof window !== 'undefined') window.quillonPlatform = browser;
+    if (
+      typeof window !== 'undefined' &&
+      (AppConfig.exposeTestHooks || import.meta.env.MODE === 'test')
+    ) {
+      window.quillonPlatform = browser;
+    }
   }
   return browser;
 }

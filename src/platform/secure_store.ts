@@ -1,3 +1,4 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { SecureStore, SecureStoreOptions } from './types';
 
 // Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
@@ -24,31 +25,19 @@ export function entryName(namespace: string, key: string): string {
   return namespace === DEFAULT_NAMESPACE ? key : `${namespace}:${key}`;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
+interface SecureStoreSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  entries: { key: string; value: unknown };
 }
 
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+type Database = IDBPDatabase<SecureStoreSchema>;
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(SECURE_STORE_DB, SECURE_STORE_DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
+function openDatabase(): Promise<Database> {
+  return openDB<SecureStoreSchema>(SECURE_STORE_DB, SECURE_STORE_DB_VERSION, {
+    upgrade(db) {
       if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
       if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Cannot open the secure store'));
+    },
   });
 }
 
@@ -65,7 +54,7 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 
 export class BrowserSecureStore implements SecureStore {
   private readonly namespace: string;
-  private dbPromise: Promise<IDBDatabase> | null = null;
+  private dbPromise: Promise<Database> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
   // Encryption takes a varying time, so calls could land out of order: a delete right after
   // a write would let the write bring the entry back. Each call waits for the one before.
@@ -94,11 +83,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private async readNow(key: string): Promise<string | null> {
-    const db = await this.db();
-    const tx = db.transaction(ENTRIES_STORE, 'readonly');
-    const stored: unknown = await requestResult(
-      tx.objectStore(ENTRIES_STORE).get(entryName(this.namespace, key)),
-    );
+    const stored = await (await this.db()).get(ENTRIES_STORE, entryName(this.namespace, key));
     if (!isStoredEntry(stored)) return null;
     const cryptoKey = await this.key();
     try {
@@ -123,17 +108,11 @@ export class BrowserSecureStore implements SecureStore {
       new TextEncoder().encode(value),
     );
     const entry: StoredEntry = { iv, data };
-    const db = await this.db();
-    const tx = db.transaction(ENTRIES_STORE, 'readwrite');
-    tx.objectStore(ENTRIES_STORE).put(entry, entryName(this.namespace, key));
-    await transactionDone(tx);
+    await (await this.db()).put(ENTRIES_STORE, entry, entryName(this.namespace, key));
   }
 
   private async deleteNow(key: string): Promise<void> {
-    const db = await this.db();
-    const tx = db.transaction(ENTRIES_STORE, 'readwrite');
-    tx.objectStore(ENTRIES_STORE).delete(entryName(this.namespace, key));
-    await transactionDone(tx);
+    await (await this.db()).delete(ENTRIES_STORE, entryName(this.namespace, key));
   }
 
   /** Closes the connection; the next call opens a new one. */
@@ -143,7 +122,7 @@ export class BrowserSecureStore implements SecureStore {
     void pending?.then((db) => db.close()).catch(() => undefined);
   }
 
-  private db(): Promise<IDBDatabase> {
+  private db(): Promise<Database> {
     if (!this.dbPromise) {
       const opening = openDatabase().then((db) => {
         // Let a deletion or upgrade elsewhere proceed; we reopen on the next call.
@@ -175,10 +154,8 @@ export class BrowserSecureStore implements SecureStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const name = masterKeyName(this.namespace);
     const db = await this.db();
-    const existing = await requestResult<unknown>(
-      db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(name),
-    );
-    if (existing) return existing as CryptoKey;
+    const existing = await db.get(KEYS_STORE, name);
+    if (existing) return existing;
 
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -187,15 +164,10 @@ export class BrowserSecureStore implements SecureStore {
     // Get-or-put in one transaction, so another page (or store instance) that raced us
     // keeps its key and we adopt it rather than overwrite it.
     const tx = db.transaction(KEYS_STORE, 'readwrite');
-    const keys = tx.objectStore(KEYS_STORE);
-    let chosen: CryptoKey = fresh;
-    const lookup = keys.get(name);
-    lookup.onsuccess = () => {
-      if (lookup.result) chosen = lookup.result as CryptoKey;
-      else keys.put(fresh, name);
-    };
-    await transactionDone(tx);
-    return chosen;
+    const raced = await tx.store.get(name);
+    if (!raced) await tx.store.put(fresh, name);
+    await tx.done;
+    return raced ?? fresh;
   }
 }
 
