@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import { i18next, tr } from '@/common/helpers/translate';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
+import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
 import type { StateTree } from '@/logic/providers/state_tree';
 import { ToastHost } from '@/presentation/components/common/toast_host';
 import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
@@ -22,6 +23,12 @@ function ThemedApp({ children }: { children: ReactNode }) {
   );
 }
 
+/** Every text of the program at the display settings' scale. */
+function ScaledText({ children }: { children: ReactNode }) {
+  const scale = useProvider(DisplaySettingsProvider).textScale;
+  return <TextScaleWrapper scale={scale}>{children}</TextScaleWrapper>;
+}
+
 /** The application object: translation root, state tree, theme and router. */
 export function MyApp({ tree }: { tree: StateTree }) {
   const [router] = useState(() => AppRouterConfig.router(tree));
@@ -33,9 +40,9 @@ export function MyApp({ tree }: { tree: StateTree }) {
     <I18nextProvider i18n={i18next}>
       <StateTreeProvider tree={tree}>
         <ThemedApp>
-          <TextScaleWrapper scale={1}>
+          <ScaledText>
             <RouterProvider router={router} />
-          </TextScaleWrapper>
+          </ScaledText>
         </ThemedApp>
       </StateTreeProvider>
     </I18nextProvider>

@@ -2,6 +2,7 @@ import type { ServiceKey } from '@/common/helpers/service_locator';
 import { AppThemeProvider } from './app_theme_provider';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceInfoProvider } from './device_info_provider';
+import { DisplaySettingsProvider } from './display_settings_provider';
 import { LinkConfigProvider } from './link_config_provider';
 import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
@@ -17,6 +18,7 @@ const TREE: [ServiceKey<object>, Factory][] = [
   [NotificationProvider, () => new NotificationProvider()],
   [LinkConfigProvider, () => new LinkConfigProvider()],
   [AppThemeProvider, () => new AppThemeProvider()],
+  [DisplaySettingsProvider, () => new DisplaySettingsProvider()],
 ];
 
 /** The tree of observable state objects; created once at start-up. */

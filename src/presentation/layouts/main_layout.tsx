@@ -5,15 +5,11 @@ import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { Sidebar } from '@/presentation/components/sidebar/sidebar';
 import { captureBoundaryRef } from './capture_boundary';
+import { ScreenOverlays } from './screen_overlays';
 import { startBackgroundWork } from './main_layout_background';
 
 /** Space between the sidebar and the page area. */
 export const SIDEBAR_GAP = 2;
-
-/** Dimming, screen-off and reminder layers go around the captured area here. */
-function _ScreenOverlays({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 /**
  * The internet warning covers the whole layout while it is shown and not collapsed; its
@@ -57,7 +53,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
           pl: 'env(safe-area-inset-left, 0px)',
         }}
       >
-        <_ScreenOverlays>
+        <ScreenOverlays>
           <Box
             ref={captureBoundaryRef}
             data-capture-boundary=""
@@ -85,7 +81,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
             </Box>
             <_InternetWarningLayer />
           </Box>
-        </_ScreenOverlays>
+        </ScreenOverlays>
       </Box>
     </Box>
   );

@@ -1,0 +1,126 @@
+import AlarmIcon from '@mui/icons-material/Alarm';
+import { Box, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { tr } from '@/common/helpers/translate';
+import type { ReminderItem } from '@/data_access/models/setting/reminder_item';
+import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
+import {
+  alertReminder,
+  OVERLAY_TICK_MS,
+  type OverlayState,
+  overlayTick,
+} from '@/logic/services/display/screen_overlay_rules';
+import { AppDialog } from '@/presentation/components/common/app_dialog';
+import { useProvider, useStateTree } from '@/presentation/hooks/state_tree_context';
+
+const NIGHT_TINT = 'rgba(255, 152, 0, 0.2)';
+const DIM_VEIL = 'rgba(0, 0, 0, 0.6)';
+const REMINDER_ORANGE = '#E07A1F';
+
+function _ReminderDialog({ item }: { item: ReminderItem }) {
+  return (
+    <AppDialog
+      title={tr('reminderTitle', { time: item.time })}
+      leading={<AlarmIcon sx={{ color: REMINDER_ORANGE, fontSize: 36 }} aria-hidden />}
+      maxWidth={480}
+      data-testid="reminder-dialog"
+    >
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+        {item.label === '' ? tr('reminderDue') : item.label}
+      </Typography>
+    </AppDialog>
+  );
+}
+
+function _showReminder(item: ReminderItem): void {
+  void alertReminder();
+  void DialogHelper.show(() => <_ReminderDialog item={item} />);
+}
+
+// Above every layer of the page area and the sidebar; dialogs open above it.
+const layer = { position: 'absolute', inset: 0, zIndex: 1000 } as const;
+
+/**
+ * Over the whole main screen: dims after a while without touch, tints at night, blacks out
+ * when the screen-off timer ends, wakes on touch, and shows reminders when they fall due.
+ */
+export function ScreenOverlays({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const settings = useProvider(DisplaySettingsProvider);
+  const tree = useStateTree();
+  const state = useRef<OverlayState>({
+    lastTouch: new Date(),
+    dimmed: false,
+    screenOff: false,
+    lastReminderKey: null,
+  });
+  const [screen, setScreen] = useState({ dimmed: false, screenOff: false });
+
+  useEffect(() => {
+    const display = tree.read(DisplaySettingsProvider);
+    const timer = setInterval(() => {
+      const outcome = overlayTick(state.current, display, new Date());
+      if (outcome.screen) {
+        state.current = { ...state.current, ...outcome.screen };
+        setScreen(outcome.screen);
+      }
+      if (outcome.reminder) {
+        state.current = { ...state.current, lastReminderKey: outcome.reminder.key };
+        _showReminder(outcome.reminder.item);
+      }
+    }, OVERLAY_TICK_MS);
+    return () => clearInterval(timer);
+  }, [tree]);
+
+  // Sees every touch on its way down without taking it from the controls below.
+  const onTouch = useCallback(() => {
+    const current = state.current;
+    state.current = { ...current, lastTouch: new Date() };
+    if (!current.dimmed && !current.screenOff) return;
+    if (current.screenOff) tree.read(DisplaySettingsProvider).setSleepAfter(0);
+    state.current = { ...state.current, dimmed: false, screenOff: false };
+    setScreen({ dimmed: false, screenOff: false });
+  }, [tree]);
+
+  return (
+    <Box
+      data-testid="screen-overlays"
+      onPointerDownCapture={onTouch}
+      sx={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      {children}
+      {settings.nightMode && (
+        <Box
+          data-testid="night-tint"
+          sx={{ ...layer, background: NIGHT_TINT, pointerEvents: 'none' }}
+        />
+      )}
+      {screen.dimmed && !screen.screenOff && (
+        <Box
+          data-testid="dim-veil"
+          sx={{ ...layer, background: DIM_VEIL, pointerEvents: 'none' }}
+        />
+      )}
+      {screen.screenOff && (
+        <Box
+          data-testid="screen-off"
+          role="button"
+          onClick={onTouch}
+          sx={{
+            ...layer,
+            background: '#000',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.38)', fontSize: 18 }}>
+            {t('screenOffHint')}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
