@@ -7,6 +7,7 @@ import { registerDeviceFiles, registerDeviceRoutes } from './device';
 import { fail } from './envelope';
 import { registerHisIntegrationRoutes } from './his_integration';
 import { registerInpatientRoutes } from './inpatient';
+import { registerNetworkRoutes } from './network';
 import { registerNotificationRoutes } from './notification';
 import { registerNurseRoutes } from './nurse';
 import { registerPatientHistoryRoutes } from './patient_history';
@@ -46,6 +47,7 @@ export const backendServer: SimServerModule = {
     // The update server and static files share the backend's host, outside "/api".
     await registerUpdateRoutes(app, context);
     await registerDeviceFiles(app);
+    await registerNetworkRoutes(app);
     await registerOperatorRoutes(app, context);
   },
 };

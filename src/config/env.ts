@@ -78,6 +78,9 @@ export const AppConfig = Object.freeze({
   /** Internet reachability probe and speed-test addresses. */
   reachabilityUrl: text('VITE_REACHABILITY_URL', `${backendOrigin}/__demo/generate_204`),
   speedTestUrl: text('VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
+  /** Bytes moved by each phase of a speed test; a fleet keeps them small. */
+  speedTestDownloadBytes: decimal('VITE_SPEED_TEST_DOWNLOAD_BYTES', 4_000_000),
+  speedTestUploadBytes: decimal('VITE_SPEED_TEST_UPLOAD_BYTES', 1_000_000),
   /** Development kit gallery route, off in production builds unless enabled. */
   enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
   /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */

@@ -4,6 +4,7 @@ import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
 import { StandInIntents } from './intents';
 import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
+import { BrowserNetwork } from './network';
 import { BrowserPermissions } from './permissions';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
@@ -49,6 +50,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     files: createBrowserFileStore(),
     intents,
     scanner: new BrowserCameraScanner(),
+    network: new BrowserNetwork(),
     nativeHost,
     intentsHost: intents,
   };

@@ -145,11 +145,28 @@ export interface ScreenCapture {
   capturePng(element: HTMLElement): Promise<Uint8Array | null>;
 }
 
+export type SpeedPhase = 'download' | 'upload';
+
+/** One measured transfer rate, in the unit the tester chose. */
+export interface SpeedSample {
+  readonly phase: SpeedPhase;
+  readonly rate: number;
+  readonly unit: 'kb/s' | 'Mb/s';
+}
+
+export interface SpeedTestCallbacks {
+  /** Percent 0…100 within the current phase, with the rate measured so far. */
+  onProgress(percent: number, partial: SpeedSample): void;
+  onCompleted(download: SpeedSample, upload: SpeedSample): void;
+  onError(error: unknown): void;
+}
+
+/** Internet reachability and a speed test (download first, then upload). */
 export interface Network {
-  /** True when the internet is reachable. */
-  probe(): Promise<boolean>;
-  /** Download speed in megabits per second, or null when the test failed. */
-  speedTest(onProgress?: (mbps: number) => void): Promise<number | null>;
+  /** True when the internet answers; never rejects. */
+  isReachable(): Promise<boolean>;
+  /** Starts a test; the returned function stops it, after which no callback comes. */
+  startSpeedTest(callbacks: SpeedTestCallbacks): () => void;
 }
 
 /** All facilities of one platform. */
@@ -163,5 +180,5 @@ export interface Platform {
   intents: Intents;
   scanner?: CameraScanner;
   screenCapture?: ScreenCapture;
-  network?: Network;
+  network: Network;
 }

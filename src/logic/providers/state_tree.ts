@@ -3,6 +3,7 @@ import { AppThemeProvider } from './app_theme_provider';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceInfoProvider } from './device_info_provider';
 import { DisplaySettingsProvider } from './display_settings_provider';
+import { InternetWarningProvider } from './internet_warning_provider';
 import { LinkConfigProvider } from './link_config_provider';
 import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
@@ -19,6 +20,7 @@ const TREE: [ServiceKey<object>, Factory][] = [
   [LinkConfigProvider, () => new LinkConfigProvider()],
   [AppThemeProvider, () => new AppThemeProvider()],
   [DisplaySettingsProvider, () => new DisplaySettingsProvider()],
+  [InternetWarningProvider, () => new InternetWarningProvider()],
 ];
 
 /** The tree of observable state objects; created once at start-up. */

@@ -1,7 +1,12 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { Outlet } from 'react-router';
+import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
+import { InternetWarningProvider } from '@/logic/providers/internet_warning_provider';
+import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { InternetWarningOverlay } from '@/presentation/components/network/internet_warning_overlay';
+import { ROUTES } from '@/presentation/routers/routes';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { Sidebar } from '@/presentation/components/sidebar/sidebar';
 import { captureBoundaryRef } from './capture_boundary';
@@ -13,10 +18,18 @@ export const SIDEBAR_GAP = 2;
 
 /**
  * The internet warning covers the whole layout while it is shown and not collapsed; its
- * action collapses it, forces the home page and returns to "/main". Nothing until then.
+ * action collapses it, forces the home page and returns to "/main".
  */
-function _InternetWarningLayer() {
-  return null;
+function InternetWarningLayer() {
+  const warning = useProvider(InternetWarningProvider);
+  if (!warning.covering) return null;
+  const dismiss = () => {
+    const context = GlobalContextHelper.context;
+    warning.setCollapse(true);
+    context.read(SidebarProvider).setIndex(HOME_INDEX, true);
+    context.go(ROUTES.main);
+  };
+  return <InternetWarningOverlay onDismiss={dismiss} />;
 }
 
 /** The shell: the sidebar beside the page area, over the look's background gradient. */
@@ -79,7 +92,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
                 {children ?? <Outlet />}
               </Box>
             </Box>
-            <_InternetWarningLayer />
+            <InternetWarningLayer />
           </Box>
         </ScreenOverlays>
       </Box>

@@ -7,6 +7,7 @@ import { tr } from '@/common/helpers/translate';
 import { SidebarConstant } from '@/common/constants/sidebar_constant';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
+import { InternetConnectionStatus } from '@/presentation/components/network/internet_connection_status';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { LogoTapSeries } from './logo_tap_series';
@@ -47,11 +48,6 @@ async function _openStaffGate(): Promise<void> {
   ));
   if (correct === true) await KioskService.chooseDefaultLauncher();
   else if (correct === false) ToastrHelper.showError(tr('passwordWrong'));
-}
-
-/** Connection status under the page buttons. */
-function _ConnectionStatusSlot() {
-  return null;
 }
 
 /** The column at the left of the main layout: logo, page buttons, connection status. */
@@ -115,7 +111,7 @@ export function Sidebar() {
           />
         ))}
       </Box>
-      <_ConnectionStatusSlot />
+      <InternetConnectionStatus />
     </Box>
   );
 }
