@@ -1,4 +1,5 @@
 import { BrowserCameraScanner } from './camera_scanner';
+import { BrowserNetwork } from './network';
 import { browserPlatform, getPlatform, setPlatform } from './index';
 import { MissingPluginError, type Platform } from './types';
 
@@ -10,7 +11,7 @@ describe('platform', () => {
     expect(getPlatform()).toBe(platform);
     expect(platform.intentsHost).toBe(platform.intents);
     expect(platform.scanner).toBeInstanceOf(BrowserCameraScanner);
-    expect([platform.screenCapture, platform.network]).toEqual([undefined, undefined]);
+    expect(platform.network).toBeInstanceOf(BrowserNetwork);
   });
 
   it('shares one secure store per namespace', () => {
