@@ -66,12 +66,13 @@ describe('faults', () => {
   });
 
   it('drops a delayed request whose client gave up, without handling it', async () => {
-    await addFault({ path: '/nurse/call', kind: 'delay', delayMs: 60_000 });
+    await addFault({ path: '/nurse/call', kind: 'delay', delayMs: 300, times: 1 });
     const gaveUp = fetch(`${t.sim.urls.backend}/api/nurse/call?deviceId=d`, {
-      signal: AbortSignal.timeout(200),
+      signal: AbortSignal.timeout(100),
     });
     await expect(gaveUp).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 100));
+    // Past the end of the delay: the call would have been handled by now.
+    await new Promise((r) => setTimeout(r, 400));
     expect(await t.op('/nurse-calls')).toEqual([]);
   });
 
