@@ -37,7 +37,6 @@ export class SessionEndedError extends Error {
   }
 }
 
-
 const NEVER_REFRESHED = ['/account/login', '/account/refresh-token'];
 
 export interface GetOptions {
@@ -165,7 +164,11 @@ export class ApiClient {
     return gateway.loggedInTokens()?.token ?? null;
   }
 
-  private getIn<T>(session: number, path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
+  private getIn<T>(
+    session: number,
+    path: string,
+    options: GetOptions = {},
+  ): Promise<ApiResponse<T>> {
     this.baseUrl = options.baseUrl ?? this.backendBaseUrl;
     const request: ApiRequest = { method: 'GET', path };
     if (options.queryParameters) request.queryParameters = options.queryParameters;
