@@ -319,16 +319,44 @@ test.describe('nurse call', () => {
     });
   });
 
-  test('the keyboard sends from the knob', async ({ page }) => {
+  test('the keyboard moves the knob; only a key let go past the mark sends', async ({ page }) => {
     const sent = watchNurseCalls(page);
     await openMain(page);
     await header(page).getByRole('button', { name: 'Gọi y tá' }).click();
     await knob(page).focus();
+    // Enter and Space on the knob at its start send nothing.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
     await page.keyboard.press('ArrowRight');
     await expect(knob(page)).toHaveAttribute('aria-valuenow', '10');
-    expect(sent()).toBe(0);
     await page.keyboard.press('Enter');
+    await expect(callDialog(page)).toHaveAttribute('data-state', 'idle');
+    expect(sent()).toBe(0);
+    await page.keyboard.press('End');
     await expect(callDialog(page)).toHaveAttribute('data-state', 'done');
     expect(sent()).toBe(1);
+  });
+
+  test('a backend that holds the call fails it after the receive time-out', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openMain(page);
+    await sim.fault({ path: '/nurse/call', kind: 'delay', delayMs: 60_000, times: 1 });
+    await header(page).getByRole('button', { name: 'Gọi y tá' }).click();
+    const travel = await travelOf(page);
+    await mouseSwipe(page, travel);
+    await expect(callDialog(page)).toHaveAttribute('data-state', 'sending');
+    await expect(callDialog(page)).toHaveAttribute('data-state', 'failed', { timeout: 30_000 });
+    await expect(page.getByText('Có lỗi khi gọi y tá')).toBeVisible();
+    await expectKnobAtStart(page);
+    await page.screenshot({ path: `${SCREENS}/call-nurse-timed-out.png` });
+  });
+
+  test('a 200 whose body does not parse is a sent call', async ({ page }) => {
+    await openMain(page);
+    await sim.fault({ path: '/nurse/call', kind: 'malformed', times: 1 });
+    await header(page).getByRole('button', { name: 'Gọi y tá' }).click();
+    await mouseSwipe(page, await travelOf(page));
+    await expect(callDialog(page)).toHaveAttribute('data-state', 'done');
+    await expect(page.getByText('Gọi y tá thành công')).toBeVisible();
   });
 });

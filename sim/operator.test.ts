@@ -65,6 +65,31 @@ describe('faults', () => {
     expect(await response.json()).toEqual({ succeeded: true, data: true });
   });
 
+  it('drops a delayed request whose client gave up, without handling it', async () => {
+    await addFault({ path: '/nurse/call', kind: 'delay', delayMs: 300, times: 1 });
+    const gaveUp = fetch(`${t.sim.urls.backend}/api/nurse/call?deviceId=d`, {
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(gaveUp).rejects.toThrow();
+    // Past the end of the delay: the call would have been handled by now.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await t.op('/nurse-calls')).toEqual([]);
+  });
+
+  it('answers backend requests, faulted ones too, with no-store', async () => {
+    const login = await t.api('/account/login', { body: loginBody });
+    expect(login.headers.get('cache-control')).toBe('no-store');
+    const { token } = await t.login();
+    const info = await t.api('/v1/InPatient/info/BN0001', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(info.status).toBe(200);
+    expect(info.headers.get('cache-control')).toBe('no-store');
+    await addFault({ path: '/v1/InPatient', kind: 'status', status: 500, times: 1 });
+    const faulted = await t.api('/v1/InPatient/info/BN0001');
+    expect(faulted.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('applies a fault only to the server it names', async () => {
     await addFault({ path: '/health', kind: 'status', status: 500, server: 'mdm' });
     expect((await fetch(`${t.sim.urls.mdm}/health`)).status).toBe(500);

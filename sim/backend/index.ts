@@ -36,6 +36,11 @@ export const backendServer: SimServerModule = {
   async register(app, context) {
     await app.register(
       async (api) => {
+        // Patient records, tokens and documents: no cache along the way may keep them.
+        api.addHook('onSend', async (_request, reply, payload) => {
+          reply.header('cache-control', 'no-store');
+          return payload;
+        });
         await registerAccountRoutes(api, context);
         await api.register(async (guarded) => {
           guarded.addHook('preValidation', bearerCheck(context.state));

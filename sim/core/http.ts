@@ -65,9 +65,25 @@ async function applyFault(
   signal: AbortSignal,
 ): Promise<FastifyReply | undefined> {
   switch (fault.kind) {
-    case 'delay':
-      await sleep(fault.delayMs ?? 0, undefined, { signal });
+    case 'delay': {
+      // A client that gives up while held leaves nothing to answer: the request ends here,
+      // and no delay outlives its connection.
+      const gone = new AbortController();
+      const onClose = () => gone.abort();
+      reply.raw.once('close', onClose);
+      try {
+        await sleep(fault.delayMs ?? 0, undefined, {
+          signal: AbortSignal.any([signal, gone.signal]),
+        });
+      } catch (error) {
+        if (!gone.signal.aborted) throw error;
+        reply.hijack();
+        return reply;
+      } finally {
+        reply.raw.off('close', onClose);
+      }
       return undefined;
+    }
     case 'status':
       return reply.code(fault.status ?? 500).send({ succeeded: false, message: 'fault' });
     case 'malformed':

@@ -37,6 +37,8 @@ const backendOrigin = text('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4010');
 export const AppConfig = Object.freeze({
   /** Hospital backend REST root, ending in "/api". */
   backendBaseUrl: text('VITE_BACKEND_BASE_URL', `${backendOrigin}/api`),
+  /** How long a backend request waits for its answer before it fails (ms). */
+  backendReceiveTimeoutMs: decimal('VITE_BACKEND_RECEIVE_TIMEOUT_MS', 20_000),
   /** Update server root: the backend host without "/api" (version file and package). */
   updateRootUrl: text('VITE_UPDATE_ROOT_URL', backendOrigin),
   /** Origin of the backend's device hub ("/device-hub" is appended). */

@@ -9,6 +9,8 @@ export type DialogClose<T> = (value?: T) => void;
 export interface DialogOptions {
   /** Whether a tap outside or the Escape key closes it without a result (default true). */
   dismissible?: boolean;
+  /** It shows the patient's data or acts for the patient: it closes when the session ends. */
+  patientData?: boolean;
 }
 
 export interface DialogHost {
@@ -18,8 +20,8 @@ export interface DialogHost {
     options: Required<DialogOptions>,
     done: (value: unknown) => void,
   ): void;
-  /** Closes every open dialog without a result. */
-  dismissAll(): void;
+  /** Closes every open dialog without a result; with `patientDataOnly`, only those. */
+  dismissAll(patientDataOnly?: boolean): void;
 }
 
 let host: DialogHost | null = null;
@@ -47,7 +49,7 @@ export const DialogHelper = {
     return new Promise<T | undefined>((resolve) => {
       current.open(
         render as (close: DialogClose<unknown>) => ReactNode,
-        { dismissible: options.dismissible ?? true },
+        { dismissible: options.dismissible ?? true, patientData: options.patientData ?? false },
         (value) => resolve(value as T | undefined),
       );
     });
@@ -55,5 +57,10 @@ export const DialogHelper = {
 
   dismissAll(): void {
     host?.dismissAll();
+  },
+
+  /** Closes the dialogs opened with `patientData`, without a result. */
+  dismissPatientDialogs(): void {
+    host?.dismissAll(true);
   },
 };

@@ -67,15 +67,21 @@ export const GetItHelper = {
       () => new AuthService(AUTH_PATHS, sl.get(ApiClient), sl.get(CurrentUserService)),
     );
     sl.registerFactory(BmiService, () => new BmiService());
+    // Patient data: each service is taken for one load and is bound to the session of
+    // that moment, so a load under way at a logout sends nothing more.
     sl.registerFactory(
       MedicalHistoryService,
-      () => new MedicalHistoryService(MEDICAL_HISTORY_PATHS, sl.get(ApiClient)),
+      () => new MedicalHistoryService(MEDICAL_HISTORY_PATHS, sl.get(ApiClient).sessionView()),
     );
     sl.registerFactory(
       ExaminationHealthyService,
-      () => new ExaminationHealthyService(EXAMINATION_HEALTHY_PATHS, sl.get(ApiClient)),
+      () =>
+        new ExaminationHealthyService(EXAMINATION_HEALTHY_PATHS, sl.get(ApiClient).sessionView()),
     );
-    sl.registerFactory(PatientService, () => new PatientService(PATIENT_PATHS, sl.get(ApiClient)));
+    sl.registerFactory(
+      PatientService,
+      () => new PatientService(PATIENT_PATHS, sl.get(ApiClient).sessionView()),
+    );
     sl.registerFactory(DeviceService, () => new DeviceService(DEVICE_PATHS, sl.get(ApiClient)));
 
     const apiClient = new ApiClient();

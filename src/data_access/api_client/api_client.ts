@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { asObject } from '@/data_access/models/common/json_readers';
@@ -25,7 +26,27 @@ interface Waiting {
   fail(): void;
 }
 
+/** The two requests a backend service sends; what a session-bound view offers too. */
+export type BackendClient = Pick<ApiClient, 'get' | 'post'>;
+
+/** A request of a session that has ended since it was asked for: it is not sent. */
+export class SessionEndedError extends Error {
+  constructor(readonly request: ApiRequest) {
+    super(`session ended before ${request.method} ${request.path.split('?')[0]} was sent`);
+    this.name = 'SessionEndedError';
+  }
+}
+
 const NEVER_REFRESHED = ['/account/login', '/account/refresh-token'];
+
+export interface GetOptions {
+  baseUrl?: string;
+  queryParameters?: QueryParameters;
+  /** The body as received, not decoded (for callers that judge by the status alone). */
+  rawBody?: boolean;
+}
+
+const log = createLog('api');
 
 /** The one HTTP client of the hospital backend. */
 export class ApiClient {
@@ -39,16 +60,32 @@ export class ApiClient {
   private refreshing = false;
   private queue: Waiting[] = [];
   private gateway: (() => SessionGateway) | null = null;
+  /**
+   * Counts ended sessions. A request, a load or a refresh belongs to the session it was
+   * started in; once that one has ended it sends nothing more and its answer is dropped.
+   */
+  private session = 0;
 
-  /** The backend base URL is a deployment setting; tests may point it elsewhere. */
-  constructor(private readonly backendBaseUrl: string = AppConfig.backendBaseUrl) {
+  /**
+   * The base URL and the receive time-out (ms; 0 waits for ever) are deployment
+   * settings; tests may give others.
+   */
+  constructor(
+    private readonly backendBaseUrl: string = AppConfig.backendBaseUrl,
+    receiveTimeoutMs: number = AppConfig.backendReceiveTimeoutMs,
+  ) {
     this.baseUrl = backendBaseUrl;
     this.engine = axios.create({
       // 401 and 500+ are errors; every other status is a response the caller inspects.
       validateStatus: (status) => status !== 401 && status < 500,
       responseType: 'text',
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'])],
-      timeout: 0,
+      // A backend that holds the connection must not hold the screen: past this the
+      // request fails as if there were no answer.
+      timeout: receiveTimeoutMs,
+      // Patient records must not stay in the browser's HTTP cache after the session.
+      adapter: 'fetch',
+      fetchOptions: { cache: 'no-store' },
     });
   }
 
@@ -77,25 +114,77 @@ export class ApiClient {
     this.defaultHeaders.serial = serial;
   }
 
+  /** Every logout passes here, so the session ends here too. */
   removeAuthorizationHeader(): void {
     this.defaultHeaders.Authorization = '';
+    this.session += 1;
   }
 
-  get<T = unknown>(
+  get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
+    return this.getIn(this.session, path, options);
+  }
+
+  post<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<ApiResponse<T>> {
+    return this.postIn(this.session, path, options);
+  }
+
+  /**
+   * The same two requests, bound to the session of this moment: once it has ended they
+   * are not sent (they fail with `SessionEndedError`). A service made for one load of
+   * patient data takes this view, so a load under way at a logout stops where it is.
+   */
+  sessionView(): BackendClient {
+    const session = this.session;
+    return {
+      get: (path, options) => this.getIn(session, path, options),
+      post: (path, options) => this.postIn(session, path, options),
+    };
+  }
+
+  /**
+   * Repairs an expired token for a caller with a client of its own (the result
+   * documents): joins the refresh that is running or starts one, the same single refresh
+   * as for the requests of this client. Yields the new token, or null when no patient is
+   * logged in or the refresh failed (the session has then ended).
+   */
+  async renewToken(): Promise<string | null> {
+    const gateway = this.gateway?.();
+    const tokens = gateway?.loggedInTokens() ?? null;
+    if (!gateway || tokens === null) return null;
+    const session = this.session;
+    if (this.refreshing) {
+      const renewed = await new Promise<boolean>((resolve) => {
+        this.queue.push({ retry: () => resolve(true), fail: () => resolve(false) });
+      });
+      return renewed && session === this.session ? (gateway.loggedInTokens()?.token ?? null) : null;
+    }
+    const renewed = await this.runRefresh(gateway, tokens);
+    if (!renewed) return null;
+    this.endRefresh('retry');
+    return gateway.loggedInTokens()?.token ?? null;
+  }
+
+  private getIn<T>(
+    session: number,
     path: string,
-    options: { baseUrl?: string; queryParameters?: QueryParameters } = {},
+    options: GetOptions = {},
   ): Promise<ApiResponse<T>> {
     this.baseUrl = options.baseUrl ?? this.backendBaseUrl;
     const request: ApiRequest = { method: 'GET', path };
     if (options.queryParameters) request.queryParameters = options.queryParameters;
-    return this.send(request) as Promise<ApiResponse<T>>;
+    if (options.rawBody) request.rawBody = true;
+    return this.send(request, session) as Promise<ApiResponse<T>>;
   }
 
-  post<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<ApiResponse<T>> {
+  private postIn<T>(
+    session: number,
+    path: string,
+    options: { data?: unknown } = {},
+  ): Promise<ApiResponse<T>> {
     this.baseUrl = this.backendBaseUrl;
     const request: ApiRequest = { method: 'POST', path };
     if (options.data !== undefined) request.body = options.data;
-    return this.send(request) as Promise<ApiResponse<T>>;
+    return this.send(request, session) as Promise<ApiResponse<T>>;
   }
 
   /** Downloads an address (absolute, or relative to the backend) into a file. */
@@ -113,6 +202,8 @@ export class ApiClient {
         headers: { ...this.defaultHeaders },
         responseType: 'arraybuffer',
         transformResponse: [(data: unknown) => data],
+        // A package takes as long as its size needs; the progress shows that it moves.
+        timeout: 0,
         onDownloadProgress: (event) => onReceiveProgress?.(event.loaded, event.total ?? -1),
       });
       if (response.status === 200) {
@@ -129,8 +220,12 @@ export class ApiClient {
     return this.baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
   }
 
-  /** Sends with the base URL and default headers as they are now. */
-  private async dispatch(request: ApiRequest): Promise<ApiResponse> {
+  /**
+   * Sends with the base URL and default headers as they are now, while the request's
+   * session lasts: after a logout nothing of an earlier session goes out.
+   */
+  private async dispatch(request: ApiRequest, session: number): Promise<ApiResponse> {
+    if (session !== this.session) throw new SessionEndedError(request);
     try {
       const response = await this.engine.request({
         method: request.method,
@@ -138,6 +233,7 @@ export class ApiClient {
         headers: { ...this.defaultHeaders },
         params: request.queryParameters,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        ...(request.rawBody ? { transformResponse: [(data: unknown) => data] } : {}),
       });
       return toApiResponse(response);
     } catch (error) {
@@ -145,37 +241,43 @@ export class ApiClient {
     }
   }
 
-  private async send(request: ApiRequest): Promise<ApiResponse> {
+  private async send(request: ApiRequest, session: number): Promise<ApiResponse> {
     const sentAuthorization = this.defaultHeaders.Authorization;
     try {
-      return await this.dispatch(request);
+      return await this.dispatch(request, session);
     } catch (error) {
-      return this.onError(request, error as ApiError, sentAuthorization);
+      if (error instanceof SessionEndedError) throw error;
+      return this.onError(request, session, error as ApiError, sentAuthorization);
     }
   }
 
   private onError(
     request: ApiRequest,
+    session: number,
     error: ApiError,
     sentAuthorization: string | undefined,
   ): Promise<ApiResponse> {
     if (NEVER_REFRESHED.some((path) => request.path.includes(path))) throw error;
     if (error.status !== 401) throw error;
+    // Refused for a session that has ended since: neither refreshed nor sent again.
+    if (session !== this.session) throw error;
     const gateway = this.gateway?.();
     const tokens = gateway?.loggedInTokens() ?? null;
     if (!gateway || tokens === null) throw error;
 
-    if (this.refreshing) return this.wait(request, error);
+    if (this.refreshing) return this.wait(request, session, error);
     // Sent before a refresh that has finished since: the new token is already here.
-    if (sentAuthorization !== this.defaultHeaders.Authorization) return this.dispatch(request);
-    return this.refreshAndRetry(gateway, tokens, request, error);
+    if (sentAuthorization !== this.defaultHeaders.Authorization) {
+      return this.dispatch(request, session);
+    }
+    return this.refreshAndRetry(gateway, tokens, request, session, error);
   }
 
   /** Holds a refused request until the running refresh ends. */
-  private wait(request: ApiRequest, error: ApiError): Promise<ApiResponse> {
+  private wait(request: ApiRequest, session: number, error: ApiError): Promise<ApiResponse> {
     return new Promise((resolve, reject) => {
       this.queue.push({
-        retry: () => void this.dispatch(request).then(resolve, reject),
+        retry: () => void this.dispatch(request, session).then(resolve, reject),
         fail: () => reject(error),
       });
     });
@@ -185,10 +287,36 @@ export class ApiClient {
     gateway: SessionGateway,
     tokens: { token: string; refreshToken: string },
     request: ApiRequest,
+    session: number,
     error: ApiError,
   ): Promise<ApiResponse> {
+    if (!(await this.runRefresh(gateway, tokens))) throw error;
+    try {
+      return await this.dispatch(request, session);
+    } finally {
+      // Requests refused while this retry ran carry the old token: send them again too.
+      this.endRefresh('retry');
+    }
+  }
+
+  /**
+   * The one refresh: true when the new token is in place and the waiting requests are on
+   * their way (the caller then ends the refresh). On false the refresh has ended, the
+   * waiting requests have failed, and the session has ended.
+   */
+  private async runRefresh(
+    gateway: SessionGateway,
+    tokens: { token: string; refreshToken: string },
+  ): Promise<boolean> {
     this.refreshing = true;
+    const session = this.session;
     const model = await this.refresh(gateway, tokens);
+    if (session !== this.session) {
+      // The session ended while the refresh ran: its new token belongs to nobody now.
+      log.info('refresh answer after the session ended, dropped');
+      this.endRefresh('fail');
+      return false;
+    }
     if (model === null) {
       this.removeAuthorizationHeader();
       try {
@@ -197,17 +325,15 @@ export class ApiClient {
         // Whatever the logout does, no later request may queue behind a refresh that ended.
         this.endRefresh('fail');
       }
-      throw error;
+      return false;
     }
-    void gateway.saveTokenAndRefreshToken(model).catch(() => {});
+    void gateway.saveTokenAndRefreshToken(model).catch((error: unknown) => {
+      // The new token is in memory and in the header; only the stored copy is behind.
+      log.warn('storing the refreshed session failed', String(error));
+    });
     this.updateAuthorizationHeader(model.token);
     this.drain('retry');
-    try {
-      return await this.dispatch(request);
-    } finally {
-      // Requests refused while this retry ran carry the old token: send them again too.
-      this.endRefresh('retry');
-    }
+    return true;
   }
 
   /** The new session, or null when the refresh did not succeed. */
@@ -219,7 +345,9 @@ export class ApiClient {
       const response = await gateway.refreshToken(tokens.refreshToken, tokens.token);
       if (response.status !== 200) return null;
       return LoginResModel.fromJson(asObject(asObject(response.data).data));
-    } catch {
+    } catch (error) {
+      // Any error of the refresh is a failed refresh; the caller ends the session.
+      log.warn('token refresh failed', error instanceof Error ? error.message : String(error));
       return null;
     }
   }

@@ -14,6 +14,8 @@ export interface ApiRequest {
   path: string;
   body?: unknown;
   queryParameters?: QueryParameters;
+  /** Given back as received, without decoding. */
+  rawBody?: boolean;
 }
 
 /** A request that ended in an error: no connection, status 401, or 500 and above. */

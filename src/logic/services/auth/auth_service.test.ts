@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
 import type { AppContext } from '@/common/helpers/global_context_helper';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { initTranslations, tr } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
@@ -38,6 +40,11 @@ describe('AuthService with a scripted backend', () => {
     ['data that is not an object', ok({ succeeded: true, data: 'x' }), 'baseError'],
     ['succeeded given as the text "true"', ok({ succeeded: 'true', data: {} }), 'wrongLoginInfo'],
     ['a body that is not JSON', ok('<html>'), 'wrongLoginInfo'],
+    [
+      'succeeded with user null',
+      ok({ succeeded: true, data: { token: 't', user: null } }),
+      'baseError',
+    ],
   ])('login answered with %s fails with its message', async (_n, answer, key) => {
     await initTranslations();
     const { auth } = withAnswer(answer);
@@ -84,7 +91,8 @@ describe('AuthService with a scripted backend', () => {
     ).toBe(success);
   });
 
-  it('logout removes the session, empties the header, goes to /main and rebuilds the home page', async () => {
+  it('logout removes the session, empties the header, closes the patient dialogs, goes to /main and rebuilds the home page', async () => {
+    await initTranslations();
     const { auth, client, user } = withAnswer(ok(null));
     await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
     client.updateAuthorizationHeader('t');
@@ -97,7 +105,22 @@ describe('AuthService with a scripted backend', () => {
       read: () => sidebar,
     } as unknown as AppContext;
 
+    const dismissed: (boolean | undefined)[] = [];
+    const toasts: string[] = [];
+    const unregister = DialogHelper.register({
+      open: () => {},
+      dismissAll: (patientDataOnly) => dismissed.push(patientDataOnly),
+    });
+    const unsink = ToastrHelper.register((message) => toasts.push(message));
+    onTestFinished(() => {
+      unregister();
+      unsink();
+    });
+
     auth.logout(context);
+    // The patient's dialogs close, and a logout asked for needs no word.
+    expect(dismissed).toEqual([true]);
+    expect(toasts).toEqual([]);
     expect(user.loginRes).toBeNull();
     expect(client.headers.Authorization).toBe('');
     expect(visited).toEqual(['/main']);
@@ -105,8 +128,13 @@ describe('AuthService with a scripted backend', () => {
     expect(notified).toBe(1);
 
     client.updateAuthorizationHeader('u');
+    await user.saveLoginRes(LoginResModel.fromJson({ token: 'u', user: { patientCode: 'BN1' } }));
     auth.logoutWithoutRemoveAuth(context);
     expect(client.headers.Authorization).toBe('Bearer u');
     expect(notified).toBe(2);
+    expect(dismissed).toEqual([true, true]);
+    // The session that ran out is told once; a second end of no session says nothing.
+    auth.logoutWithoutRemoveAuth(context);
+    expect(toasts).toEqual([tr('sessionExpired')]);
   });
 });

@@ -1,7 +1,9 @@
 import { DeviceHelper } from '@/common/helpers/device_helper';
+import { DialogHelper } from '@/common/helpers/dialog_helper';
 import type { AppContext } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
 import { tr } from '@/common/helpers/translate';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { Result } from '@/common/result/result';
 import type { ApiClient } from '@/data_access/api_client/api_client';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
@@ -10,7 +12,7 @@ import { asObject } from '@/data_access/models/common/json_readers';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { failureOf } from '@/logic/services/failure';
+import { errorDetail, failureOf } from '@/logic/services/failure';
 
 const log = createLog('auth');
 
@@ -36,7 +38,10 @@ export class AuthService {
         data: { username: patientCode, password, deviceId },
       });
       if (isSucceeded(response)) {
-        return Result.ok(LoginResModel.fromJson(asObject(response.data.data)));
+        const session = LoginResModel.fromJson(asObject(response.data.data));
+        // Without a profile nobody would be logged in: not a success to report.
+        if (session.profile === null) throw new HisRefusedError(response.status);
+        return Result.ok(session);
       }
       log.info('login refused', `status ${response.status}`);
       return Result.fail(tr('wrongLoginInfo'));
@@ -50,20 +55,23 @@ export class AuthService {
     return this.apiClient.post(this.paths.refreshToken, { data: { token, refreshToken } });
   }
 
+  /** The patient's or staff's logout; every other end of a session goes the same way. */
   logout(context: AppContext): void {
-    this.endSession(context, true);
+    this.endSession(context, { removeAuthorization: true, expired: false });
   }
 
   /** The logout of a failed refresh, which empties the header itself. */
   logoutWithoutRemoveAuth(context: AppContext): void {
-    this.endSession(context, false);
+    this.endSession(context, { removeAuthorization: false, expired: true });
   }
 
   async callNurse(): Promise<Result<true>> {
     try {
       const deviceId = await DeviceHelper.getDeviceId();
+      // Status 200 is the whole answer: whatever body comes with it is not read.
       const response = await this.apiClient.get(
         `${this.paths.callNurse}?deviceId=${encodeURIComponent(deviceId)}`,
+        { rawBody: true },
       );
       if (response.status !== 200) throw new HisRefusedError(response.status);
       return Result.ok(true);
@@ -72,10 +80,21 @@ export class AuthService {
     }
   }
 
-  private endSession(context: AppContext, removeAuthorization: boolean): void {
+  private endSession(
+    context: AppContext,
+    { removeAuthorization, expired }: { removeAuthorization: boolean; expired: boolean },
+  ): void {
+    const ended = this.currentUser.loginRes !== null;
     // The session leaves memory at once; the stored entry is deleted in the background.
-    void this.currentUser.removeLoginRes().catch(() => {});
+    void this.currentUser.removeLoginRes().catch((error: unknown) => {
+      // Memory is already empty: a restart could find the old entry, nothing more.
+      log.warn('deleting the stored session failed', errorDetail(error));
+    });
     if (removeAuthorization) this.apiClient.removeAuthorizationHeader();
+    // Nothing of the patient stays on screen over the home page.
+    DialogHelper.dismissPatientDialogs();
+    // Once per ended session, however many requests met the failed refresh.
+    if (expired && ended) ToastrHelper.showError(tr('sessionExpired'));
     context.go('/main', { replace: true });
     context.read(SidebarProvider).setIndex(HOME_INDEX, true);
   }

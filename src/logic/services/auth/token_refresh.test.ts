@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startSim } from '../../../../sim/server';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { initTranslations, tr } from '@/common/helpers/translate';
+import { PatientService } from '@/logic/services/patient/patient_service';
+import { loadTreatData } from '@/logic/services/patient/stay_loads';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { createSessionGateway } from '@/logic/services/auth/session_gateway';
@@ -10,9 +13,11 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { ApiError } from '@/data_access/api_client/api_types';
+import { PATIENT_PATHS } from '@/common/helpers/get_it_helper';
 
 type Sim = Awaited<ReturnType<typeof startSim>>;
 interface LoggedRequest {
+  seq: number;
   method: string;
   path: string;
   headers: Record<string, string>;
@@ -42,8 +47,8 @@ const paths = {
 };
 
 /** A client wired as at start-up, against the stand-in backend, with a recording navigator. */
-function setUp() {
-  const client = new ApiClient(`${sim.urls.backend}/api`);
+function setUp(receiveTimeoutMs?: number) {
+  const client = new ApiClient(`${sim.urls.backend}/api`, receiveTimeoutMs);
   const user = new CurrentUserService('user', new MemorySecureStore());
   const auth = () => new AuthService(paths, client, user);
   client.setSessionGateway(() => createSessionGateway(auth(), user));
@@ -60,7 +65,15 @@ function setUp() {
     read: <T>(key: unknown) => (key === SidebarProvider ? sidebar : null) as T,
   };
   GlobalContextHelper.navigatorKey = context;
-  return { client, user, auth, sidebar, visited, notifications: () => sidebarNotifications };
+  return {
+    client,
+    user,
+    auth,
+    sidebar,
+    visited,
+    context,
+    notifications: () => sidebarNotifications,
+  };
 }
 
 async function logIn(env: ReturnType<typeof setUp>) {
@@ -158,14 +171,17 @@ describe('ApiClient token refresh against the stand-in backend', () => {
       }),
     });
 
+    const toasts: string[] = [];
+    onTestFinished(ToastrHelper.register((message) => toasts.push(message)));
     const first = call(env, 'A').catch((e: unknown) => e);
     await until(async () => (await requests('/account/refresh-token')).length === 2);
-    const queued = call(env, 'B').catch((e: unknown) => e);
-    const [a, b] = await Promise.all([first, queued]);
+    const queued = [call(env, 'B'), call(env, 'C')].map((p) => p.catch((e: unknown) => e));
+    const [a, b, c] = await Promise.all([first, ...queued]);
 
     for (const [error, id] of [
       [a, 'A'],
       [b, 'B'],
+      [c, 'C'],
     ] as const) {
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).status).toBe(401);
@@ -177,6 +193,8 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     expect(env.sidebar.index).toBe(1);
     expect(env.notifications()).toBe(1);
     expect(await requests('/account/refresh-token')).toHaveLength(2);
+    // One word for the session that ended, not one per refused request.
+    expect(toasts).toEqual([tr('sessionExpired')]);
   });
 
   it('a request refused after the refresh has finished is sent again with the new token, not refreshed again', async () => {
@@ -259,6 +277,90 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     expect(sent?.headers.authorization).toBe('');
     expect(sent?.headers.serial).toBe('SN-9');
     expect(sent?.headers['allow-control-allow-origin']).toBe('*');
+  });
+});
+
+const fault = (body: Record<string, unknown>) =>
+  operator('/faults', { method: 'POST', body: JSON.stringify(body) });
+
+/** The newest entry's number in the stand-in's request log. */
+async function lastSeq(): Promise<number> {
+  return Math.max(0, ...(await requests('')).map((r) => r.seq));
+}
+
+describe('what a logout leaves behind', () => {
+  it('a refresh answered after a staff logout is dropped: no later request carries a token', async () => {
+    const env = setUp();
+    await logIn(env);
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 400, times: 1 });
+
+    const first = call(env, 'A').catch((e: unknown) => e);
+    await until(async () => (await requests('/account/refresh-token')).length === 1);
+    const loggedOutAt = await lastSeq();
+    env.auth().logout(env.context);
+
+    expect(((await first) as ApiError).status).toBe(401);
+    expect(env.user.loginRes).toBeNull();
+    expect(env.client.headers.Authorization).toBe('');
+    await call(env, 'B');
+    await env.client.post('/v1/VitalSign', { data: { mach: 80 } }).catch((e: unknown) => e);
+
+    const after = (await requests('')).filter((r) => r.seq > loggedOutAt && r.method !== 'OPTIONS');
+    expect(after.map((r) => r.path)).toEqual([
+      expect.stringContaining('deviceId=B'),
+      '/api/v1/VitalSign',
+    ]);
+    expect(after.map((r) => r.headers.authorization)).toEqual(['', '']);
+    expect(await requests('/account/refresh-token')).toHaveLength(1);
+  });
+
+  it('a load under way at the logout sends none of its remaining requests', async () => {
+    const env = setUp();
+    await logIn(env);
+    await fault({ path: '/v1/InPatient/info', kind: 'delay', delayMs: 300, times: 1 });
+    const service = new PatientService(PATIENT_PATHS, env.client.sessionView());
+
+    const load = loadTreatData(service, 'BN0001');
+    await until(async () => (await requests('/v1/InPatient/info')).length === 1);
+    env.auth().logout(env.context);
+    expect(await load).toMatchObject({ insurance: null, treatments: [] });
+
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await requests('/v1/PatientInfo')).toEqual([]);
+    expect(await requests('/v1/InPatient/to-dieu-tri')).toEqual([]);
+    // A service taken after the logout is bound to the present: it still sends.
+    await new PatientService(PATIENT_PATHS, env.client.sessionView()).getInPatientInfo('BN0001');
+    expect(await requests('/v1/InPatient/info')).toHaveLength(2);
+  });
+
+  it('a renewal asked while a refresh runs joins it: one refresh, the new token for both', async () => {
+    const env = setUp();
+    const before = await logIn(env);
+    expect(await setUp().client.renewToken()).toBeNull();
+    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 300, times: 1 });
+
+    const first = call(env, 'A');
+    await until(async () => (await requests('/account/refresh-token')).length === 1);
+    const renewed = await env.client.renewToken();
+    expect((await first).status).toBe(200);
+    expect(renewed).not.toBe(before.token);
+    expect(renewed).toBe(env.user.loginRes?.token);
+    expect(await requests('/account/refresh-token')).toHaveLength(1);
+  });
+
+  it('a backend that holds the answer past the receive time-out fails the request', async () => {
+    const env = setUp(300);
+    await fault({ path: '/nurse/call', kind: 'delay', delayMs: 5000, times: 1 });
+    const result = await env.auth().callNurse();
+    expect(
+      result.fold(
+        (f) => f.message,
+        () => 'ok',
+      ),
+    ).toBe(tr('baseError'));
+    expect(await operator('/nurse-calls')).toEqual([]);
   });
 });
 

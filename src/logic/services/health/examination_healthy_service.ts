@@ -1,6 +1,6 @@
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
-import type { ApiClient } from '@/data_access/api_client/api_client';
+import type { BackendClient } from '@/data_access/api_client/api_client';
 import { envelopeData } from '@/data_access/api_client/envelope';
 import { asArray, asObject, JsonFormatError } from '@/data_access/models/common/json_readers';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
@@ -16,7 +16,7 @@ export interface ExaminationHealthyPaths {
 export class ExaminationHealthyService {
   constructor(
     private readonly paths: ExaminationHealthyPaths,
-    private readonly apiClient: ApiClient,
+    private readonly apiClient: BackendClient,
   ) {}
 
   /** The first visit's `luotKhamThongTinBenh`; no visit at all is a failure. */

@@ -1,7 +1,7 @@
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
-import type { ApiClient } from '@/data_access/api_client/api_client';
+import type { BackendClient } from '@/data_access/api_client/api_client';
 import { HisRefusedError } from '@/data_access/api_client/envelope';
 import {
   asArray,
@@ -57,7 +57,7 @@ function sortedByExamDate(services: ServiceDetailModel[]): ServiceDetailModel[] 
 export class MedicalHistoryService {
   constructor(
     private readonly paths: MedicalHistoryPaths,
-    private readonly apiClient: ApiClient,
+    private readonly apiClient: BackendClient,
     /** The backend base URL the client uses; result documents are addressed from it. */
     private readonly baseUrl: string = AppConfig.backendBaseUrl,
   ) {}

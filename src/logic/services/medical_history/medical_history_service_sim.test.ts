@@ -114,6 +114,38 @@ describe('downloadMedicalRecord', () => {
     expect((await download(path, token)).bytes).toBeNull();
   });
 
+  it('renews a refused token once and reads the document; refused again, gives none', async () => {
+    const url = `${t.sim.urls.backend}/api/v1/HisIntegration/get-test-result?treatmentId=880201`;
+    const fresh = (await session()).token;
+    const renewals: string[] = [];
+    const renewWith = (token: string | null) => async () => {
+      renewals.push(String(token));
+      return token;
+    };
+    const options = { backendBaseUrl: `${t.sim.urls.backend}/api` };
+
+    const bytes = await downloadMedicalRecord(url, 'stale', {
+      ...options,
+      renewToken: renewWith(fresh),
+    });
+    expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
+    const tried = (await sent('get-test-result')).map((r) => r.headers.authorization);
+    expect(tried).toEqual(['Bearer stale', `Bearer ${fresh}`]);
+
+    expect(
+      await downloadMedicalRecord(url, 'stale', {
+        ...options,
+        renewToken: renewWith('also-stale'),
+      }),
+    ).toBeNull();
+    expect(
+      await downloadMedicalRecord(url, 'stale', { ...options, renewToken: renewWith(null) }),
+    ).toBeNull();
+    expect(renewals).toEqual([fresh, 'also-stale', 'null']);
+    // Two tries at most: the first, and one with the new token when there is one.
+    expect(await sent('get-test-result')).toHaveLength(5);
+  });
+
   it('sends the token to no address but the backend’s', async () => {
     const foreign = t.sim.urls.backend.replace('127.0.0.1', 'localhost');
     const { bytes } = await download('get-test-result?treatmentId=880201', undefined, foreign);

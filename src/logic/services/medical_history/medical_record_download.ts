@@ -1,5 +1,12 @@
-import axios from 'axios';
+import axios, { isAxiosError } from 'axios';
+import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig } from '@/config';
+import { ApiClient } from '@/data_access/api_client/api_client';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { errorDetail } from '@/logic/services/failure';
+
+const log = createLog('medical record');
 
 export interface MedicalRecordDownloadOptions {
   /** Called with the whole percentage while bytes arrive and the total size is known. */
@@ -8,6 +15,11 @@ export interface MedicalRecordDownloadOptions {
   signal?: AbortSignal;
   /** Documents come from the backend only; the patient's token goes nowhere else. */
   backendBaseUrl?: string;
+  /**
+   * Asked once when the backend refuses the token (401): the new token to try again
+   * with, or null. Without it a 401 is a failed download.
+   */
+  renewToken?: () => Promise<string | null>;
 }
 
 /** Whether the address is on the backend's own origin. */
@@ -20,9 +32,10 @@ function onBackend(address: string, backendBaseUrl: string): boolean {
 }
 
 /**
- * Downloads a result document with a client of its own: no base URL, no token refresh, no
- * retry. Resolves to the bytes, or null when the download failed (no network, a status
- * outside 200–299, an empty body, aborted) or the address is not the backend's.
+ * Downloads a result document with a client of its own: no base URL, no interceptors.
+ * Resolves to the bytes, or null when the download failed (no network, a status outside
+ * 200–299, an empty body, aborted) or the address is not the backend's. A refused token
+ * is renewed once through `renewToken` and the download tried once more.
  */
 export async function downloadMedicalRecord(
   pdfUrl: string,
@@ -31,18 +44,21 @@ export async function downloadMedicalRecord(
     onProgress,
     signal,
     backendBaseUrl = AppConfig.backendBaseUrl,
+    renewToken,
   }: MedicalRecordDownloadOptions = {},
 ): Promise<Uint8Array | null> {
   // The address arrives in the route's query, so it is checked before the token is sent.
   if (!onBackend(pdfUrl, backendBaseUrl)) return null;
-  try {
-    const response = await axios.create().get<ArrayBuffer>(pdfUrl, {
+  const fetchWith = async (bearer: string): Promise<Uint8Array | null> => {
+    const response = await axios.create({ adapter: 'fetch' }).get<ArrayBuffer>(pdfUrl, {
       responseType: 'arraybuffer',
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/pdf',
-        Authorization: `Bearer ${token}`,
+        Authorization: `Bearer ${bearer}`,
       },
+      // A patient's documents do not stay in the browser's HTTP cache.
+      fetchOptions: { cache: 'no-store' },
       signal,
       onDownloadProgress: ({ loaded, total }) => {
         // Without a total size (a chunked answer) the percentage stays where it is.
@@ -51,7 +67,37 @@ export async function downloadMedicalRecord(
     });
     const bytes = new Uint8Array(response.data);
     return bytes.byteLength > 0 ? bytes : null;
-  } catch {
+  };
+  try {
+    return await fetchWith(token);
+  } catch (error) {
+    if (!isAxiosError(error) || error.response?.status !== 401 || !renewToken) {
+      log.info('download failed', errorDetail(error));
+      return null;
+    }
+  }
+  const renewed = await renewToken();
+  if (renewed === null || signal?.aborted) return null;
+  try {
+    return await fetchWith(renewed);
+  } catch (error) {
+    // Refused again, or gone: the page shows its error content.
+    log.info('download failed after a new token', errorDetail(error));
     return null;
   }
+}
+
+/**
+ * The logged-in patient's result document, with the session's token; an expired token
+ * is renewed by the backend client's own single refresh.
+ */
+export function downloadPatientRecord(
+  pdfUrl: string,
+  options: Omit<MedicalRecordDownloadOptions, 'renewToken' | 'backendBaseUrl'> = {},
+): Promise<Uint8Array | null> {
+  const token = serviceLocator.get(CurrentUserService).loginRes?.token ?? '';
+  return downloadMedicalRecord(pdfUrl, token, {
+    ...options,
+    renewToken: () => serviceLocator.get(ApiClient).renewToken(),
+  });
 }

@@ -1,6 +1,6 @@
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
-import type { ApiClient } from '@/data_access/api_client/api_client';
+import type { BackendClient } from '@/data_access/api_client/api_client';
 import { envelopeData } from '@/data_access/api_client/envelope';
 import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { ExpectedDischargeModel } from '@/data_access/models/patient/expected_discharge_model';
@@ -25,7 +25,7 @@ export interface PatientPaths {
 export class PatientService {
   constructor(
     private readonly paths: PatientPaths,
-    private readonly apiClient: ApiClient,
+    private readonly apiClient: BackendClient,
   ) {}
 
   /** By the profile's `patientCode`. */

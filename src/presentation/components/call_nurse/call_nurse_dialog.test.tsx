@@ -210,15 +210,20 @@ describe('CallNurseDialog', () => {
     await waitFor(() => expect(screen.queryByTestId('call-nurse-dialog')).toBeNull());
   });
 
-  it('can be driven from the keyboard: arrows move the knob, Enter sends', async () => {
+  it('from the keyboard the keys move the knob; only a key let go past 85 % sends', async () => {
     await openDialog();
     knob().focus();
+    await userEvent.keyboard('{Enter}{ }');
+    expect(knob()).toHaveAttribute('aria-valuenow', '0');
     await userEvent.keyboard('{ArrowRight}{ArrowRight}');
     expect(knob()).toHaveAttribute('aria-valuenow', '20');
     await userEvent.keyboard('{Home}');
     expect(knob()).toHaveAttribute('aria-valuenow', '0');
+    // Eight steps: 80 %, not yet past the mark, and Enter there still sends nothing.
+    await userEvent.keyboard('{ArrowRight>8/}{Enter}');
+    expect(knob()).toHaveAttribute('aria-valuenow', '80');
     expect(fakes.auth.callNurse).not.toHaveBeenCalled();
-    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{ArrowRight}');
     await waitFor(() => expect(dialog()).toHaveAttribute('data-state', 'done'));
     expect(fakes.auth.callNurse).toHaveBeenCalledTimes(1);
   });

@@ -53,6 +53,9 @@ export const CALL_TEXTS = {
   failure: 'Có lỗi khi gọi y tá',
 } as const;
 
+/** The keys that move the knob along the track. */
+const KNOB_KEYS = new Set(['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'Home', 'End']);
+
 const _CallState = {
   idle: 'idle',
   sending: 'sending',
@@ -219,7 +222,8 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
     else release();
   };
 
-  // The keyboard's way along the same track: arrows move the knob, Enter or Space sends.
+  // The keyboard's way along the same track: the keys move the knob, and letting go of
+  // a key past the same mark as a swipe sends. No key sends from the start of the track.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (busy) return;
     const step = Math.max(1, travel / 10);
@@ -230,16 +234,16 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
       ArrowDown: () => moveTo(dragPosition(positionRef.current, -step, travel)),
       Home: () => moveTo(0),
       End: () => moveTo(Math.max(0, travel)),
-      Enter: () => {
-        moveTo(Math.max(0, travel));
-        void _send();
-      },
-      ' ': () => keys.Enter!(),
     };
     const action = keys[event.key];
     if (action === undefined) return;
     event.preventDefault();
     action();
+  };
+
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (busy || !KNOB_KEYS.has(event.key) || drag.current !== null) return;
+    if (releaseSends(positionRef.current, travel)) release();
   };
 
   const label = !busy
@@ -368,7 +372,6 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}
             aria-valuetext={`${Math.round(progress * 100)}%`}
-            aria-keyshortcuts="Enter"
             aria-orientation="horizontal"
             data-testid="call-nurse-knob"
             onPointerDown={onPointerDown}
@@ -377,6 +380,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
             onPointerCancel={(event) => endDrag(event, true)}
             onLostPointerCapture={(event) => endDrag(event, true)}
             onKeyDown={onKeyDown}
+            onKeyUp={onKeyUp}
             onBlur={() => {
               if (drag.current === null && !busy) moveTo(0);
             }}
@@ -426,4 +430,4 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
 
 /** Opens the dialog; resolves when it has closed. */
 CallNurseDialog.show = (): Promise<void> =>
-  DialogHelper.show<void>(() => <CallNurseDialog />).then(() => undefined);
+  DialogHelper.show<void>(() => <CallNurseDialog />, { patientData: true }).then(() => undefined);

@@ -9,6 +9,7 @@ interface Entry {
   id: number;
   render: (close: DialogClose<unknown>) => ReactNode;
   dismissible: boolean;
+  patientData: boolean;
   open: boolean;
   close: (value?: unknown) => void;
 }
@@ -31,6 +32,7 @@ export function DialogHostView() {
           id,
           render,
           dismissible: options.dismissible,
+          patientData: options.patientData,
           open: true,
           close: (value?: unknown) => {
             if (closed) return;
@@ -48,8 +50,8 @@ export function DialogHostView() {
         pending.add(entry);
         setEntries((list) => [...list, entry]);
       },
-      dismissAll() {
-        for (const entry of [...pending]) entry.close();
+      dismissAll(patientDataOnly = false) {
+        for (const entry of [...pending]) if (!patientDataOnly || entry.patientData) entry.close();
       },
     });
 

@@ -141,6 +141,7 @@ ManualVitalsDialog.show = (
   manual: ManualVitals | null,
   examination: ExaminationHealthyModel | null,
 ): Promise<ManualVitals | undefined> =>
-  DialogHelper.show<ManualVitals>((close) => (
-    <ManualVitalsDialog manual={manual} examination={examination} onSave={close} />
-  ));
+  DialogHelper.show<ManualVitals>(
+    (close) => <ManualVitalsDialog manual={manual} examination={examination} onSave={close} />,
+    { patientData: true },
+  );

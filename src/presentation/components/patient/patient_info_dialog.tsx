@@ -197,4 +197,4 @@ export function PatientInfoDialog() {
 
 /** Opens the dialog; resolves when it has closed. */
 PatientInfoDialog.show = (): Promise<void> =>
-  DialogHelper.show<void>(() => <PatientInfoDialog />).then(() => undefined);
+  DialogHelper.show<void>(() => <PatientInfoDialog />, { patientData: true }).then(() => undefined);

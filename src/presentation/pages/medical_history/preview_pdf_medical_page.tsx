@@ -2,10 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { serviceLocator } from '@/common/helpers/service_locator';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
-import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { downloadMedicalRecord } from '@/logic/services/medical_history/medical_record_download';
+import { downloadPatientRecord } from '@/logic/services/medical_history/medical_record_download';
 import { BaseScroll, ContentCard, ContentError } from '@/presentation/components/common';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { PdfDocumentView } from '@/presentation/components/medical_history/pdf_document_view';
@@ -37,8 +35,7 @@ export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
   // Each attempt downloads afresh (reload has forgotten the bytes); leaving drops it.
   useEffect(() => {
     const controller = new AbortController();
-    const token = serviceLocator.get(CurrentUserService).loginRes?.token ?? '';
-    void downloadMedicalRecord(pdfUrl, token, {
+    void downloadPatientRecord(pdfUrl, {
       signal: controller.signal,
       onProgress: (progress) => {
         if (!controller.signal.aborted) setDownload((d) => ({ ...d, progress }));
