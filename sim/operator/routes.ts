@@ -5,6 +5,7 @@ import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
 import type { DemoLink } from '../data';
+import { registerMdmOperatorRoutes } from '../mdm/operator';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -84,6 +85,8 @@ export async function registerOperatorRoutes(
         };
         return state.data.update;
       });
+
+      await registerMdmOperatorRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 
