@@ -101,6 +101,11 @@ type NavigatorWithConnection = Navigator & { connection?: { type?: string } };
 export class StandInNativeHost extends RecordingStandIn implements NativeHost {
   state: StandInDeviceState = defaultStandInState();
 
+  /** Back to a fresh tablet without device-owner rights. */
+  resetState(): void {
+    this.state = defaultStandInState();
+  }
+
   async handle(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
     this.log.record(method, args);
     switch (method) {
