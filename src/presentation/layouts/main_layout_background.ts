@@ -6,6 +6,8 @@ import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
+import { MdmService } from '@/logic/services/mdm/mdm_service';
+import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -21,6 +23,7 @@ export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
   void isShown;
   void KioskService.restore();
+  releases.push(startMdm());
   releases.push(startMainLayoutWork());
   return () => {
     for (const release of releases.splice(0).reverse()) {
@@ -43,4 +46,15 @@ function startMainLayoutWork(): Release {
   });
   work.start();
   return () => work.stop();
+}
+
+/** The management client's timers; staff messages it receives appear as dialogs. */
+function startMdm(): Release {
+  const mdm = MdmService.instance;
+  const removeMessenger = mdm.useMessenger(showStaffMessage);
+  void mdm.start();
+  return () => {
+    mdm.stop();
+    removeMessenger();
+  };
 }
