@@ -10,10 +10,11 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   faults                active faults
   fault '<json>'        switch a fault on, e.g. '{"path":"/nurse/call","kind":"status","status":500}'
   clear-faults          switch every fault off
+  device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   body?: unknown;
 }
@@ -53,6 +54,10 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
       return { method: 'POST', path: '/__sim/faults', body: parseJson(argument, 'fault') };
     case 'clear-faults':
       return { method: 'DELETE', path: '/__sim/faults' };
+    case 'device':
+      return argument === undefined
+        ? { method: 'GET', path: '/__sim/device' }
+        : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
     default:
       return null;
   }

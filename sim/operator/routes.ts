@@ -4,6 +4,7 @@ import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
 
 /**
@@ -84,6 +85,8 @@ export async function registerOperatorRoutes(
         };
         return state.data.update;
       });
+
+      registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 
