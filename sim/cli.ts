@@ -16,6 +16,7 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   mdm-devices           enrolled tablets (ids, enrolment bodies)
   mdm-releases          releases per channel
   mdm-release '<json>'  publish a release, e.g. '{"channel":"on-dinh","versionName":"1.3.0","versionCode":5}'
+  device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
@@ -79,6 +80,10 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
         path: '/__sim/mdm/releases',
         body: parseJson(argument, 'mdm-release'),
       };
+    case 'device':
+      return argument === undefined
+        ? { method: 'GET', path: '/__sim/device' }
+        : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
     default:
       return null;
   }

@@ -4,6 +4,7 @@ import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
 import { registerMdmOperatorRoutes } from '../mdm/operator';
 
@@ -87,6 +88,7 @@ export async function registerOperatorRoutes(
       });
 
       await registerMdmOperatorRoutes(op, state);
+      registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 
