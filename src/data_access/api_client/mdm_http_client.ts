@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { getPlatform } from '@/platform';
 import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
 
@@ -134,7 +134,6 @@ export class MdmHttpClient {
     url: string,
     headers: Record<string, string>,
     savePath: string,
-    onProgress?: (event: AxiosProgressEvent) => void,
   ): Promise<number> {
     const request: MdmRequest = { method: 'GET', url, headers };
     const clock = new RequestClock(this.timeouts);
@@ -155,19 +154,16 @@ export class MdmHttpClient {
         );
       }
       clock.tick();
-      let received = 0;
-      const counted = response.data.pipeThrough(
+      const watched = response.data.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
             clock.tick();
-            received += chunk.byteLength;
-            onProgress?.({ loaded: received, bytes: chunk.byteLength } as AxiosProgressEvent);
             controller.enqueue(chunk);
           },
         }),
         { signal: clock.signal },
       );
-      return await getPlatform().files.writeStream(savePath, counted);
+      return await getPlatform().files.writeStream(savePath, watched);
     } catch (error) {
       throw toApiError(request, clock.reason() ?? error);
     } finally {
