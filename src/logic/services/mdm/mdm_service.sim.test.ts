@@ -526,6 +526,10 @@ describe('handleCommand', () => {
     const [received] = await heartbeats();
     expect(received?.base).toBe(params.url === '/mdm2' ? '/mdm2' : '');
     expect((await results())[0]).toMatchObject({ success });
+    // The result goes to the server that sent the command.
+    expect((await requests('/commands/s/result'))[0]?.path).toBe(
+      `/api/mdm/v1/devices/${DEVICE.serialNumber}/commands/s/result`,
+    );
     if (success && params.url !== '') {
       expect(JSON.parse(store.entries.get(MDM_KEYS.config)!)).toEqual({
         baseUrl: url,
@@ -629,6 +633,20 @@ describe('releases', () => {
     expect(await results()).toMatchObject([{ id: 'u', success: false }]);
     await running;
     expect(service.installing).toBe(false);
+  });
+
+  it.each([
+    ['the server itself', '127.0.0.1', true],
+    ['another host', 'localhost', false],
+  ])('downloads from %s with the device secret: %s', async (_case, host, withSecret) => {
+    const { service } = setUp();
+    expect(await service.enroll(...PLACE, '', CODE)).toBeNull();
+    const url = `${t.sim.urls.mdm.replace('127.0.0.1', host)}/files/quillon-on-dinh-2.apk`;
+    await service.handleCommand('UpdateApp', { url, versionCode: 2 }, 'u');
+    expect(await results()).toMatchObject([{ id: 'u', success: true }]);
+    const [download] = await requests('/files/');
+    expect(download?.headers['x-device-serial']).toBe(DEVICE.serialNumber);
+    expect('authorization' in download!.headers).toBe(withSecret);
   });
 
   it.each([

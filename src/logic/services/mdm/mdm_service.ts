@@ -215,8 +215,20 @@ export class MdmService {
     return headers;
   }
 
-  url(path: string): string {
-    return `${this.config.baseUrl.replace(/\/+$/, '')}${MDM_API_PATH}${path}`;
+  url(path: string, baseUrl = this.config.baseUrl): string {
+    return `${baseUrl.replace(/\/+$/, '')}${MDM_API_PATH}${path}`;
+  }
+
+  /**
+   * The package may lie on another host than the management server: the key and the
+   * device secret go to the management server's own origin only.
+   */
+  private downloadHeaders(url: string): Record<string, string> {
+    const headers = this.headers();
+    if (originOf(url) === originOf(this.config.baseUrl)) return headers;
+    delete headers['X-Mdm-Key'];
+    delete headers.Authorization;
+    return headers;
   }
 
   private async load(): Promise<void> {
@@ -483,18 +495,29 @@ export class MdmService {
       await this.execute(type, params);
       return;
     }
+    // The server that sent the command hears its result, also after a SetServer.
+    const sender = this.config.baseUrl;
     const outcome = await this.executed.once(id, () => this.execute(type, params));
-    await this.reportResult(id, outcome.success, outcome.message);
+    await this.postResult(sender, id, outcome.success, outcome.message);
   }
 
   /** Posts a command's result; errors are logged and dropped, and an empty id posts nothing. */
-  async reportResult(id: string, success: boolean, message: string): Promise<void> {
+  reportResult(id: string, success: boolean, message: string): Promise<void> {
+    return this.postResult(this.config.baseUrl, id, success, message);
+  }
+
+  private async postResult(
+    baseUrl: string,
+    id: string,
+    success: boolean,
+    message: string,
+  ): Promise<void> {
     if (id === '') return;
     try {
       const serial = encodeURIComponent(this.serial);
       const response = await this.deps.http.send({
         method: 'POST',
-        url: this.url(`/devices/${serial}/commands/${encodeURIComponent(id)}/result`),
+        url: this.url(`/devices/${serial}/commands/${encodeURIComponent(id)}/result`, baseUrl),
         headers: this.headers(),
         body: { success, message, time: localIso(this.deps.now()) },
       });
@@ -640,7 +663,7 @@ export class MdmService {
       }
       const files = getPlatform().files;
       const path = `${await files.supportDirectory()}/update_${release.versionCode}.apk`;
-      await this.deps.http.download(release.url, this.headers(), path);
+      await this.deps.http.download(release.url, this.downloadHeaders(release.url), path);
       if (release.sha256 !== '' && (await sha256OfFile(path)) !== release.sha256) {
         this.lastError = tr('mdmInstallBadDigest');
         await files.delete(path);
@@ -686,6 +709,15 @@ export class MdmService {
 
 function decode(text: string): JsonObject {
   return asObject(parseJson(text));
+}
+
+function originOf(text: string): string | null {
+  try {
+    return new URL(text).origin;
+  } catch {
+    // Not an absolute address: it has no origin to share.
+    return null;
+  }
 }
 
 function isWebAddress(text: string): boolean {
