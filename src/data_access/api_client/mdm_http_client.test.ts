@@ -83,7 +83,7 @@ describe('MdmHttpClient', () => {
       const patient = new MdmHttpClient({ connectMs: 300, receiveMs: 300 });
       expect(await patient.download(`${base}/slow-body`, {}, '/support/update_9.apk')).toBe(8);
       expect(Array.from((await files.readBytes('/support/update_9.apk'))!)).toEqual([
-        0, 1, 2, 3, 4, 5,
+        0, 1, 2, 3, 4, 5, 6, 7,
       ]);
     } finally {
       setPlatform(browserPlatform());
