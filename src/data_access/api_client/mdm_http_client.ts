@@ -130,11 +130,7 @@ export class MdmHttpClient {
    * Streams the answer of a GET into `savePath`, replacing it. Any status but 200 is an
    * error, and so is a file that was not written to the end.
    */
-  async download(
-    url: string,
-    headers: Record<string, string>,
-    savePath: string,
-  ): Promise<number> {
+  async download(url: string, headers: Record<string, string>, savePath: string): Promise<number> {
     const request: MdmRequest = { method: 'GET', url, headers };
     const clock = new RequestClock(this.timeouts);
     try {

@@ -1,8 +1,4 @@
-import {
-  asObject,
-  type JsonObject,
-  readAnyAsText,
-} from '@/data_access/models/common/json_readers';
+import { asObject, type JsonObject, readAnyAsText } from '@/data_access/models/common/json_readers';
 import { ValueRecord } from '@/data_access/models/common/value_record';
 
 export interface MdmCommandProps {
