@@ -138,16 +138,6 @@ export class MdmService {
     return this.installingNow;
   }
 
-  /** Whether any timer is armed (for the owner's checks). */
-  get scheduled(): boolean {
-    return [
-      this.heartbeatTimer,
-      this.releaseTimer,
-      this.firstHeartbeatTimer,
-      this.firstReleaseTimer,
-    ].some((timer) => timer !== null);
-  }
-
   /** Installs the screen's way of showing staff messages; the returned function removes it. */
   useMessenger(messenger: StaffMessenger): () => void {
     this.messenger = messenger;
