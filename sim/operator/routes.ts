@@ -4,7 +4,9 @@ import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
+import { registerMdmOperatorRoutes } from '../mdm/operator';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -84,6 +86,9 @@ export async function registerOperatorRoutes(
         };
         return state.data.update;
       });
+
+      await registerMdmOperatorRoutes(op, state);
+      registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 

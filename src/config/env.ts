@@ -26,6 +26,12 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
     .filter((item) => item !== '');
 }
 
+/** Like `text`, but a variable that is set and empty switches the setting off (""). */
+function optionalText(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const value = env[name]?.trim().toLowerCase();
   if (value === undefined || value === '') return fallback;
@@ -83,6 +89,11 @@ export const AppConfig = Object.freeze({
   /** Bytes moved by each phase of a speed test; a fleet keeps them small. */
   speedTestDownloadBytes: decimal('VITE_SPEED_TEST_DOWNLOAD_BYTES', 4_000_000),
   speedTestUploadBytes: decimal('VITE_SPEED_TEST_UPLOAD_BYTES', 1_000_000),
+  /**
+   * Where the browser's stand-in native host reads the device profile the stand-in servers'
+   * operator set; empty in a deployment (the host then keeps its own state).
+   */
+  simDeviceUrl: optionalText('VITE_SIM_DEVICE_URL', `${backendOrigin}/__sim/device`),
   /** Development kit gallery route, off in production builds unless enabled. */
   enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
   /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */

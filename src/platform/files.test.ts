@@ -41,6 +41,19 @@ describe.each(stores)('%s', (_name, make) => {
     expect(await files.readText('/support/launcher_catalog.json')).toBe('x');
   });
 
+  it('writes a stream chunk by chunk, replacing a longer file', async () => {
+    await files.writeText('/support/update_2.apk', 'an older and longer file');
+    const source = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array([80, 75]));
+        controller.enqueue(new Uint8Array([3]));
+        controller.close();
+      },
+    });
+    expect(await files.writeStream('/support/update_2.apk', source)).toBe(3);
+    expect(Array.from((await files.readBytes('/support/update_2.apk'))!)).toEqual([80, 75, 3]);
+  });
+
   it.each(['/support/missing.json', '/nowhere/at/all.txt', '/support'])(
     'reads %s as missing',
     async (path) => {

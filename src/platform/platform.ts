@@ -29,8 +29,12 @@ let browser: BrowserPlatform | null = null;
 let current: Platform | null = null;
 
 function buildBrowserPlatform(): BrowserPlatform {
-  const nativeHost = new StandInNativeHost();
-  const intents = new StandInIntents();
+  const files = createBrowserFileStore();
+  const nativeHost = new StandInNativeHost({
+    files,
+    operatorDeviceUrl: AppConfig.simDeviceUrl || null,
+  });
+  const intents = new StandInIntents({ files });
   // One store per namespace, so every caller shares that namespace's cached key.
   const stores = new Map<string, BrowserSecureStore>();
   return {
@@ -46,8 +50,8 @@ function buildBrowserPlatform(): BrowserPlatform {
     kiosk: new BrowserKioskChannel(nativeHost),
     system: new BrowserSystemControl(),
     device: new BrowserDeviceFacts(),
-    permissions: new BrowserPermissions(),
-    files: createBrowserFileStore(),
+    permissions: new BrowserPermissions((name) => nativeHost.permission(name)),
+    files,
     intents,
     scanner: new BrowserCameraScanner(),
     network: new BrowserNetwork(),

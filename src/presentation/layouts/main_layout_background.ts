@@ -4,7 +4,10 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
+import { MdmService } from '@/logic/services/mdm/mdm_service';
+import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -19,6 +22,8 @@ export type Release = () => void;
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
   void isShown;
+  void KioskService.restore();
+  releases.push(startMdm());
   releases.push(startMainLayoutWork());
   return () => {
     for (const release of releases.splice(0).reverse()) {
@@ -41,4 +46,15 @@ function startMainLayoutWork(): Release {
   });
   work.start();
   return () => work.stop();
+}
+
+/** The management client's timers; staff messages it receives appear as dialogs. */
+function startMdm(): Release {
+  const mdm = MdmService.instance;
+  const removeMessenger = mdm.useMessenger(showStaffMessage);
+  void mdm.start();
+  return () => {
+    mdm.stop();
+    removeMessenger();
+  };
 }

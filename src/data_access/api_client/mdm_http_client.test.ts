@@ -1,0 +1,92 @@
+// The management client's time-outs and status rule, against a small local server.
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '@/platform/files';
+import { setPlatform, browserPlatform } from '@/platform';
+import { MdmHttpClient } from './mdm_http_client';
+
+type Handler = (reply: ServerResponse) => void;
+const routes: Record<string, Handler> = {
+  '/ok': (reply) => reply.writeHead(404, { 'content-type': 'application/json' }).end('{"a":1}'),
+  '/text': (reply) => reply.writeHead(200).end('not json'),
+  '/broken': (reply) => reply.writeHead(503).end(),
+  // Never answers.
+  '/silent': () => undefined,
+  // Answers, then stops in the middle of the body.
+  '/stall': (reply) => {
+    reply.writeHead(200, { 'content-type': 'application/json' });
+    reply.write('{"data":');
+  },
+  '/slow-body': (reply) => {
+    reply.writeHead(200, { 'content-type': 'application/octet-stream' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      reply.write(new Uint8Array([sent]));
+      sent += 1;
+      if (sent === 8) {
+        clearInterval(timer);
+        reply.end();
+      }
+    }, 100);
+  },
+};
+
+let server: Server;
+let base: string;
+const open = new Set<ServerResponse>();
+beforeAll(async () => {
+  server = createServer((request, reply) => {
+    open.add(reply);
+    reply.on('close', () => open.delete(reply));
+    reply.setHeader('access-control-allow-origin', '*');
+    routes[request.url ?? '']?.(reply);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const reply of open) reply.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+// Each phase may last 150 ms here: an answer must begin within 300 ms.
+const client = new MdmHttpClient({ connectMs: 150, receiveMs: 150 });
+const get = (path: string) => client.send({ method: 'GET', url: `${base}${path}`, headers: {} });
+
+describe('MdmHttpClient', () => {
+  it.each([
+    ['/ok', 404, { a: 1 }],
+    ['/text', 200, 'not json'],
+  ])('hands %s to the caller as an answer', async (path, status, data) => {
+    expect(await get(path)).toMatchObject({ status, data });
+  });
+
+  it.each([
+    ['/broken', 503, /503/],
+    ['/silent', null, /connect time-out after 300 ms/],
+    ['/stall', null, /receive time-out after 150 ms/],
+  ])('makes %s a request error', async (path, status, message) => {
+    const error = await get(path).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ name: 'ApiError', status });
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('streams a download into a file for as long as data keeps coming', async () => {
+    const files = new MemoryFileStore();
+    setPlatform({ ...browserPlatform(), files });
+    try {
+      // Eight chunks 100 ms apart: longer than connect + receive time, never silent for long.
+      const patient = new MdmHttpClient({ connectMs: 300, receiveMs: 300 });
+      expect(await patient.download(`${base}/slow-body`, {}, '/support/update_9.apk')).toBe(8);
+      expect(Array.from((await files.readBytes('/support/update_9.apk'))!)).toEqual([
+        0, 1, 2, 3, 4, 5, 6, 7,
+      ]);
+    } finally {
+      setPlatform(browserPlatform());
+    }
+  });
+});
