@@ -5,13 +5,13 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { KioskPermissionItem } from '@/logic/services/kiosk/kiosk_permission_item';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { ButtonAction, SectionLabel } from '@/presentation/components/common';
 import { useShown } from '@/presentation/hooks/use_shown';
-import { usePalette } from '@/presentation/styles/app_palette';
+import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 
 const GRANTED_GREEN = '#2E9E43';
 /** The green at a third of its strength (0x55). */
@@ -20,12 +20,13 @@ const GAP = 8;
 
 function _PermissionTile({
   item,
+  palette,
   onRequest,
 }: {
   item: KioskPermissionItem;
+  palette: AppPalette;
   onRequest: (key: string) => void;
 }) {
-  const palette = usePalette();
   const content = (
     <>
       <Box sx={{ lineHeight: 0, color: item.granted ? GRANTED_GREEN : palette.textMuted }}>
@@ -89,20 +90,21 @@ export function PermissionChecklist() {
   // Only the newest check may replace the list, whatever order the checks end in.
   const latest = useRef(0);
 
-  const refresh = useCallback(async () => {
+  const refresh = async () => {
     const mine = ++latest.current;
     const next = await KioskService.check();
     if (shown.current && mine === latest.current) setItems(next);
-  }, [shown]);
+  };
+  const refreshNow = useEffectEvent(() => void refresh());
 
   useEffect(() => {
-    void refresh();
+    refreshNow();
     const onVisibility = () => {
-      if (document.visibilityState === 'visible') void refresh();
+      if (document.visibilityState === 'visible') refreshNow();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [refresh]);
+  }, []);
 
   const request = async (key: string) => {
     await KioskService.requestOne(key);
@@ -134,7 +136,12 @@ export function PermissionChecklist() {
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GAP}px`, mb: '12px' }}>
         {items.map((item) => (
-          <_PermissionTile key={item.key} item={item} onRequest={(key) => void request(key)} />
+          <_PermissionTile
+            key={item.key}
+            item={item}
+            palette={palette}
+            onRequest={(key) => void request(key)}
+          />
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: `${GAP}px` }}>
