@@ -1,31 +1,16 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { i18next, initTranslations } from '@/common/helpers/translate';
+import { i18next } from '@/common/helpers/translate';
 import { StateTree } from '@/logic/providers/state_tree';
 import { browserPlatform } from '@/platform';
 import { StateTreeProvider } from '@/presentation/hooks/state_tree_context';
 import { AppTheme } from '@/presentation/styles/app_theme';
-import { MemorySecureStore } from '@/test/memory_secure_store';
+import { withStandInTablet } from '@/test/stand_in_tablet';
 import { PermissionChecklist } from './permission_checklist';
 
-const platform = browserPlatform();
-const host = platform.nativeHost;
-let store: MemorySecureStore;
-
-beforeAll(() => initTranslations());
-beforeEach(() => {
-  store = new MemorySecureStore();
-  serviceLocator.registerSingleton(SecureStorage, store);
-  vi.spyOn(platform.system, 'setImmersiveSticky').mockResolvedValue();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  host.resetState();
-  host.clearCalls();
-});
+const host = browserPlatform().nativeHost;
+const currentStore = withStandInTablet();
 
 function renderPanel() {
   return render(
@@ -84,10 +69,10 @@ describe('PermissionChecklist', () => {
     await act(async () => finish?.());
     await vi.waitFor(() => expect(grantAll).toBeEnabled());
     expect(tile('lockTask')).toHaveAttribute('data-granted', 'true');
-    expect(store.entries.get('kiosk_enabled')).toBe('1');
+    expect(currentStore().entries.get('kiosk_enabled')).toBe('1');
 
     fireEvent.click(screen.getByRole('button', { name: /Tắt khoá kiosk/ }));
     await vi.waitFor(() => expect(tile('lockTask')).toHaveAttribute('data-granted', 'false'));
-    expect(store.entries.get('kiosk_enabled')).toBe('0');
+    expect(currentStore().entries.get('kiosk_enabled')).toBe('0');
   });
 });
