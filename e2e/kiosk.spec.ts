@@ -122,6 +122,26 @@ test('after "Tắt khoá kiosk" and a reload kiosk mode is not re-entered', asyn
   await expect.poll(kioskCalls).toEqual(['startKiosk']);
 });
 
+test('camera and notification follow the browser; the other runtime grants the simulated tablet', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera', 'notifications']);
+  const panel = await openChecklist(page);
+  await expect(panel.getByText('Quyền ứng dụng (4/13)')).toBeVisible();
+  await sim.device({ permissions: { location: 'granted', ignoreBatteryOptimizations: 'granted' } });
+  await panel.getByRole('button', { name: 'Kiểm tra lại' }).click();
+  await expect(panel.getByText('Quyền ứng dụng (6/13)')).toBeVisible();
+  expect(await grantedKeys(page)).toEqual([
+    'camera',
+    'location',
+    'notification',
+    'battery',
+    'storage',
+    'alarm',
+  ]);
+});
+
 test("the operator's device profile reaches the page's host", async ({ page }) => {
   const panel = await openChecklist(page);
   const reboot = () =>
