@@ -34,6 +34,10 @@ const KEYS = [
 test.beforeEach(async () => {
   await sim.reset();
 });
+// The device profile set here must not reach the browser tests that follow.
+test.afterAll(async () => {
+  await sim.reset();
+});
 
 async function openChecklist(page: Page) {
   await page.goto('/__kit');
