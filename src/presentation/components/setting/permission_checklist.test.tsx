@@ -26,23 +26,40 @@ function renderPanel() {
 
 const tile = (key: string) => screen.getByTestId(`permission-tile-${key}`);
 
-describe('PermissionChecklist', () => {
+// Thirteen MUI tiles redrawn at every check are slow in jsdom when the whole suite runs.
+const SLOW = { timeout: 5000 };
+
+describe('PermissionChecklist', { timeout: 20_000 }, () => {
   it('shows the 13 tiles with the count, and a tile turns green on return to the foreground', async () => {
     renderPanel();
     // The stand-in tablet starts with storage and exact alarms only.
-    expect(await screen.findByText('Quyền ứng dụng (2/13)')).toBeInTheDocument();
+    expect(await screen.findByText('Quyền ứng dụng (2/13)', {}, SLOW)).toBeInTheDocument();
     expect(screen.getAllByTestId(/^permission-tile-/)).toHaveLength(13);
     expect(within(tile('writeSettings')).getByText('Chỉnh độ sáng màn hình')).toBeInTheDocument();
 
+    host.clearCalls();
     fireEvent.click(tile('writeSettings'));
+    // The request, then the check after it.
+    await vi.waitFor(
+      () =>
+        expect(host.calls.map((c) => c.method)).toEqual([
+          'status',
+          'requestWriteSettings',
+          'status',
+        ]),
+      SLOW,
+    );
     await act(async () => {});
-    expect(host.calls.map((c) => c.method)).toContain('requestWriteSettings');
+    expect(tile('writeSettings')).toHaveAttribute('data-granted', 'false');
     // The staff grants it on the system screen, then comes back.
     host.state.writeSettings = true;
     await act(async () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(tile('writeSettings')).toHaveAttribute('data-granted', 'true');
+    await vi.waitFor(
+      () => expect(tile('writeSettings')).toHaveAttribute('data-granted', 'true'),
+      SLOW,
+    );
     expect(screen.getByText('Quyền ứng dụng (3/13)')).toBeInTheDocument();
 
     // A granted tile does not react.
@@ -60,19 +77,19 @@ describe('PermissionChecklist', () => {
       return original(method, args);
     });
     renderPanel();
-    await screen.findByText('Quyền ứng dụng (2/13)');
+    await screen.findByText('Quyền ứng dụng (2/13)', {}, SLOW);
     const grantAll = screen.getByRole('button', { name: /Cấp toàn bộ quyền & bật kiosk/ });
     fireEvent.click(grantAll);
-    await vi.waitFor(() => expect(grantAll).toBeDisabled());
+    await vi.waitFor(() => expect(grantAll).toBeDisabled(), SLOW);
     expect(within(grantAll).getByRole('progressbar')).toBeInTheDocument();
-    await vi.waitFor(() => expect(finish).not.toBeNull());
+    await vi.waitFor(() => expect(finish).not.toBeNull(), SLOW);
     await act(async () => finish?.());
-    await vi.waitFor(() => expect(grantAll).toBeEnabled());
+    await vi.waitFor(() => expect(grantAll).toBeEnabled(), SLOW);
     expect(tile('lockTask')).toHaveAttribute('data-granted', 'true');
     expect(currentStore().entries.get('kiosk_enabled')).toBe('1');
 
     fireEvent.click(screen.getByRole('button', { name: /Tắt khoá kiosk/ }));
-    await vi.waitFor(() => expect(tile('lockTask')).toHaveAttribute('data-granted', 'false'));
+    await vi.waitFor(() => expect(tile('lockTask')).toHaveAttribute('data-granted', 'false'), SLOW);
     expect(currentStore().entries.get('kiosk_enabled')).toBe('0');
   });
 });
