@@ -82,6 +82,8 @@ export const sim = {
   nurseCalls: () => call<SimNurseCall[]>('GET', '/__sim/nurse-calls'),
   fault: (fault: SimFault) => call<{ id: string }>('POST', '/__sim/faults', fault),
   clearFaults: () => call<unknown>('DELETE', '/__sim/faults'),
+  /** Switches fields of the browser's simulated tablet (device owner, battery, grants …). */
+  device: (patch: Record<string, unknown>) => call<unknown>('PUT', '/__sim/device', patch),
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {

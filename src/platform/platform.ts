@@ -10,7 +10,7 @@ import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
 
-/** The browser platform, with handles on its stand-ins for the demo and browser tests. */
+/** The browser platform, with handles on its stand-ins for browser tests. */
 export interface BrowserPlatform extends Platform {
   kiosk: BrowserKioskChannel;
   system: BrowserSystemControl;
@@ -64,12 +64,10 @@ function buildBrowserPlatform(): BrowserPlatform {
 export function browserPlatform(): BrowserPlatform {
   if (!browser) {
     browser = buildBrowserPlatform();
-    if (
-      typeof window !== 'undefined' &&
-      (AppConfig.exposeTestHooks || import.meta.env.MODE === 'test')
-    ) {
-      window.quillonPlatform = browser;
-    }
+    // The handle by which browser tests switch the simulated tablet: development and test
+    // builds only, never on a shipped page.
+    const testHooks = import.meta.env.DEV || AppConfig.exposeTestHooks;
+    if (testHooks && typeof window !== 'undefined') window.quillonPlatform = browser;
   }
   return browser;
 }

@@ -1,28 +1,10 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { initTranslations } from '@/common/helpers/translate';
 import { browserPlatform, type NativeHost, type PermissionName } from '@/platform';
-import { MemorySecureStore } from '@/test/memory_secure_store';
+import { withStandInTablet } from '@/test/stand_in_tablet';
 import { KIOSK_ENABLED_KEY, KioskService } from './kiosk_service';
 
 const platform = browserPlatform();
 const standIn = platform.nativeHost;
-let store: MemorySecureStore;
-
-beforeAll(() => initTranslations());
-
-beforeEach(() => {
-  store = new MemorySecureStore();
-  serviceLocator.registerSingleton(SecureStorage, store);
-  vi.spyOn(platform.system, 'setImmersiveSticky').mockResolvedValue();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  platform.kiosk.setHost(standIn);
-  standIn.clearCalls();
-  standIn.resetState();
-});
+const currentStore = withStandInTablet();
 
 /** A host that answers `status` with the given map and records every method asked. */
 function hostWithStatus(status: Record<string, unknown>): { host: NativeHost; seen: string[] } {
@@ -113,19 +95,22 @@ describe('KioskService kiosk mode', () => {
     platform.kiosk.setHost(null);
     await KioskService.enableKiosk();
     expect(platform.system.setImmersiveSticky).toHaveBeenCalled();
-    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe('1');
+    expect(currentStore().entries.get(KIOSK_ENABLED_KEY)).toBe('1');
   });
 
   it('after disableKiosk a restart does not re-enter; after enableKiosk it does', async () => {
     await KioskService.enableKiosk();
     expect(standIn.state.pinned).toBe(true);
     await KioskService.disableKiosk();
-    expect([standIn.state.pinned, store.entries.get(KIOSK_ENABLED_KEY)]).toEqual([false, '0']);
+    expect([standIn.state.pinned, currentStore().entries.get(KIOSK_ENABLED_KEY)]).toEqual([
+      false,
+      '0',
+    ]);
     standIn.clearCalls();
     await KioskService.restore();
     expect(standIn.calls).toEqual([]);
 
-    store.entries.set(KIOSK_ENABLED_KEY, '1');
+    currentStore().entries.set(KIOSK_ENABLED_KEY, '1');
     await KioskService.restore();
     expect(standIn.calls.map((c) => c.method)).toEqual(['startKiosk']);
   });
@@ -136,18 +121,18 @@ describe('KioskService kiosk mode', () => {
         throw new Error('lock task not permitted');
       },
     });
-    store.failWrites = true;
+    currentStore().failWrites = true;
     await expect(KioskService.enableKiosk()).resolves.toBeUndefined();
-    store.failWrites = false;
+    currentStore().failWrites = false;
     await KioskService.disableKiosk();
-    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe('0');
+    expect(currentStore().entries.get(KIOSK_ENABLED_KEY)).toBe('0');
   });
 
   it('chooseDefaultLauncher leaves kiosk mode, then opens the home-app choice', async () => {
     standIn.state.pinned = true;
     await KioskService.chooseDefaultLauncher();
     expect(standIn.calls.map((c) => c.method)).toEqual(['stopKiosk', 'openHomeSettings']);
-    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe('0');
+    expect(currentStore().entries.get(KIOSK_ENABLED_KEY)).toBe('0');
   });
 });
 
@@ -189,6 +174,6 @@ describe('KioskService requests', () => {
       'ignoreBatteryOptimizations',
     ]);
     expect(seen).toEqual(['status', 'requestExactAlarm', 'requestAdmin', 'startKiosk']);
-    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe('1');
+    expect(currentStore().entries.get(KIOSK_ENABLED_KEY)).toBe('1');
   });
 });
