@@ -1,5 +1,5 @@
 import { type JsonObject } from '@/data_access/models/common/json_readers';
-import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SpeedTestCallbacks } from '@/platform';
 
 /** The screens' way to the network facilities of the platform. */
@@ -14,7 +14,7 @@ export const NetworkService = {
   },
 
   networkInfo(): Promise<JsonObject> {
-    return KioskChannelCalls.networkInfo();
+    return KioskService.networkInfo();
   },
 
   /** Opens the system's Wi-Fi settings. */

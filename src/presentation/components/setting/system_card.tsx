@@ -11,7 +11,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { type FormEvent, Fragment, type ReactNode, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -30,12 +30,10 @@ import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { DisplaySection } from './display_section';
+import { PermissionChecklist } from './permission_checklist';
 import { SettingTools } from './setting_tools';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur();
-
-/** The staff panels placed in the unlocked card, in order; each issue of its own fills one. */
-export const STAFF_PANELS: readonly (() => ReactNode)[] = [];
 
 function HubPill() {
   const { t } = useTranslation();
@@ -196,12 +194,8 @@ export function SystemCard() {
       </Box>
       {unlocked && (
         <Box data-testid="system-card-body">
-          {STAFF_PANELS.map((panel, i) => (
-            <Fragment key={i}>
-              {divider}
-              {panel()}
-            </Fragment>
-          ))}
+          {divider}
+          <PermissionChecklist />
           {divider}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px' }}>
             <Box>
