@@ -299,7 +299,9 @@ test.describe('logged in', () => {
     expect(await dialogValues(page)).toMatchObject({ mach: '64', spo2: '99', nhietDo: '37.2' });
   });
 
-  test('a record stored yesterday is not shown at start but fills the dialog', async ({ page }) => {
+  test('a record stored yesterday is not shown at start and leaves the dialog empty', async ({
+    page,
+  }) => {
     const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, 'x');
     await page.goto('/main');
     const yesterday = await pageLocalIso(page, -1);
@@ -317,17 +319,10 @@ test.describe('logged in', () => {
     await expectTile(page, 'mach', '96 lần/phút', 'ok', 'Từ hệ thống HIS');
     await expectTile(page, 'spo2', '--', 'none', 'Chưa có dữ liệu');
 
+    // Saved untouched, yesterday's values would reach the HIS as measured now.
     await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
-    expect(await dialogValues(page)).toEqual({
-      huyetAp: '118/76',
-      mach: '70',
-      nhipTho: '22',
-      nhietDo: '39',
-      spo2: '98',
-      duongHuyet: '5.2',
-      canNang: '68',
-      chieuCao: '170',
-    });
+    expect(Object.values(await dialogValues(page))).toEqual(Array(8).fill(''));
+    await dialog(page).screenshot({ path: `${SCREENS}/health-dialog-after-yesterday.png` });
   });
 });
 
