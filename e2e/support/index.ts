@@ -2,3 +2,4 @@ export { readConsoleErrors } from './console';
 export { readSecureEntry, seedSecureEntry } from './secure-store';
 export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
 export type { LoginResult, RequestFilter, SimFault, SimNurseCall, SimRequest } from './sim';
+export { callNurseFromHeader } from './nurse_call';
