@@ -116,7 +116,9 @@ test.describe('clock and weather', () => {
     expect(await sim.requests({ server: 'weather', path: '/data/2.5/weather' })).toHaveLength(1);
     await header(page).screenshot({ path: `${SCREENS}/header_compact.png` });
 
-    await clockWeather(page).getByRole('button', { name: /^Thời tiết/ }).click();
+    await clockWeather(page)
+      .getByRole('button', { name: /^Thời tiết/ })
+      .click();
     const dialog = weatherDialog(page);
     await expect(dialog.getByText('Nguồn: OpenWeather')).toBeVisible();
     await expect(dialog.getByTestId('weather-now')).toBeVisible();
@@ -144,7 +146,9 @@ test.describe('clock and weather', () => {
       await answer;
       await sim.fault({ server: 'weather', path: '/data/2.5/', kind });
 
-      await clockWeather(page).getByRole('button', { name: /^Thời tiết/ }).click();
+      await clockWeather(page)
+        .getByRole('button', { name: /^Thời tiết/ })
+        .click();
       const dialog = weatherDialog(page);
       await expect(dialog.getByText(WEATHER_ERROR)).toBeVisible();
       await dialog.screenshot({ path: `${SCREENS}/weather_dialog_error_${kind}.png` });
@@ -220,6 +224,26 @@ test.describe('bell and notification drawer', () => {
     await expectAccessible(page, versionDialog);
   });
 
+  test('a notification sent ten minutes ago shows ten minutes before the header clock', async ({
+    page,
+  }) => {
+    // The stand-ins run in UTC here and write the hospital's time: 7 hours from their own.
+    await openMain(page, DEVICE);
+    const clock = await clockWeather(page).getByTestId('header-clock-time').textContent();
+    await header(page).getByRole('button', { name: 'Thông báo' }).click();
+    const tile = drawer(page)
+      .getByTestId('noti-tile')
+      .filter({ hasText: 'Tạm ngưng cấp nước nóng' });
+    const sent = await tile.locator('h3 + span').textContent();
+    const minutes = (text: string | null) => {
+      const [h, m] = text!.split(':').map(Number) as [number, number];
+      return h * 60 + m;
+    };
+    // The demo data was built just before the clock was read; a minute may have turned.
+    const ago = (minutes(clock) - minutes(sent) + 24 * 60) % (24 * 60);
+    expect([10, 11]).toContain(ago);
+  });
+
   test('without a device record no notification is asked for and the device row says so', async ({
     page,
   }) => {
@@ -245,7 +269,9 @@ test.describe('bell and notification drawer', () => {
 test.describe('device information', () => {
   test('the dialog shows the assigned bed and the connection', async ({ page }) => {
     await openMain(page, DEVICE);
-    await header(page).getByRole('button', { name: /^Thông tin thiết bị/ }).click();
+    await header(page)
+      .getByRole('button', { name: /^Thông tin thiết bị/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Thông tin thiết bị' });
     await expect(dialog).toHaveAccessibleDescription('Khoa Nội tổng hợp · Buồng 305 · Giường 12');
     await expect(dialog.getByText('Giường 12', { exact: true })).toBeVisible();
