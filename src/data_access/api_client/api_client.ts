@@ -39,6 +39,7 @@ export class ApiClient {
   private refreshing = false;
   private queue: Waiting[] = [];
   private gateway: (() => SessionGateway) | null = null;
+  private readonly answeredListeners = new Set<() => void>();
 
   /** The backend base URL is a deployment setting; tests may point it elsewhere. */
   constructor(private readonly backendBaseUrl: string = AppConfig.backendBaseUrl) {
@@ -55,6 +56,12 @@ export class ApiClient {
   /** Installs the session gateway, looked up afresh at every refresh. */
   setSessionGateway(provider: () => SessionGateway): void {
     this.gateway = provider;
+  }
+
+  /** Called after every backend answer that is not an error; the result removes it. */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
   }
 
   initial(): void {
@@ -147,11 +154,14 @@ export class ApiClient {
 
   private async send(request: ApiRequest): Promise<ApiResponse> {
     const sentAuthorization = this.defaultHeaders.Authorization;
+    let response: ApiResponse;
     try {
-      return await this.dispatch(request);
+      response = await this.dispatch(request);
     } catch (error) {
-      return this.onError(request, error as ApiError, sentAuthorization);
+      response = await this.onError(request, error as ApiError, sentAuthorization);
     }
+    for (const listener of [...this.answeredListeners]) listener();
+    return response;
   }
 
   private onError(
