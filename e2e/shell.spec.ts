@@ -296,7 +296,10 @@ test.describe('look and accessibility', () => {
     await seedSecureEntry(page, 'user', JSON.stringify(session));
     await page.reload();
     await page.getByTestId('header-patient').click();
-    await page.getByTestId('patient-info-dialog').getByRole('button', { name: 'Đăng xuất' }).click();
+    await page
+      .getByTestId('patient-info-dialog')
+      .getByRole('button', { name: 'Đăng xuất' })
+      .click();
     await expect(logoutDialog(page)).toBeVisible();
     await expectNoViolations(page);
     await logoutDialog(page).getByRole('button', { name: 'Đăng xuất' }).click();
