@@ -14,7 +14,8 @@ export type Release = () => void;
  * The one place where the main layout starts its background work, in this order, each
  * step starting without waiting for the one before: the hub link, kiosk restore, the
  * catalog service, the MDM service, the update check (and its 2-hour timer), the link
- * configuration load; then the retries of the vital-sign outbox. `isShown` tells late results whether the layout is still there.
+ * configuration load, the retries of the vital-sign outbox. `isShown` tells late results
+ * whether the layout is still there.
  * Every timer and subscription started here is released by the returned function.
  */
 export function startBackgroundWork(isShown: () => boolean): Release {
