@@ -35,8 +35,12 @@ export default defineConfig({
   webServer: [
     {
       command: 'node_modules/.bin/tsx sim/main.ts',
-      // The hospital's servers and its tablets keep the same local time.
-      env: { ...(process.env as Record<string, string>), TZ: BROWSER_TIMEZONE },
+      // The stand-ins keep the tablets' local time in a machine of another zone.
+      env: {
+        ...(process.env as Record<string, string>),
+        TZ: 'UTC',
+        SIM_TIMEZONE: BROWSER_TIMEZONE,
+      },
       url: 'http://127.0.0.1:4010/__sim/state',
       reuseExistingServer,
       timeout: 60_000,

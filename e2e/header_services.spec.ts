@@ -17,7 +17,8 @@ const DEVICE = {
 const WEATHER_ERROR = 'Không tải được thông tin thời tiết, vui lòng thử lại sau';
 const NOTE = /^Thông báo từ bệnh viện \(lịch khám, nhắc thuốc, tin tức, thông báo khoa\)/;
 
-const preview = (page: Page) => page.getByTestId('header-pieces-preview');
+const header = (page: Page) => page.getByTestId('header-hospital');
+const clockWeather = (page: Page) => header(page).getByTestId('header-clock-weather');
 const weatherDialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Thời tiết khu vực bệnh viện' });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Thông báo' });
@@ -76,7 +77,7 @@ test.describe('clock and weather', () => {
     const time = await page.evaluate(() => new Date(2024, 2, 5, 9, 41, 7).getTime());
     await page.clock.install({ time });
     await openMain(page);
-    const block = preview(page).getByTestId('header-clock-weather').first();
+    const block = clockWeather(page);
     await expect(block.getByTestId('header-clock-time')).toHaveText('09:41');
     await expect(block.getByTestId('header-clock-weekday')).toHaveText('Thứ ba');
     await expect(block.getByTestId('header-clock-date')).toHaveText('05/03/2024');
@@ -95,18 +96,29 @@ test.describe('clock and weather', () => {
     const description = entry.weather[0]!.description;
     const capitalised = description.charAt(0).toUpperCase() + description.slice(1);
 
-    const [full, compact] = [0, 1].map((i) =>
-      preview(page).getByTestId('header-clock-weather').nth(i),
-    );
-    await expect(full!.getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
-    await expect(full!.getByTestId('header-weather-desc')).toHaveText(capitalised);
-    await expect(compact!.getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
-    await expect(compact!.getByTestId('header-weather-desc')).toHaveCount(0);
-    // Two headers, one request.
+    // Wide enough for the full header: the description shows beside the temperature.
+    await page.setViewportSize({ width: 1600, height: 800 });
+    await expect(header(page)).toHaveAttribute('data-compact', 'false');
+    await expect(clockWeather(page).getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
+    await expect(clockWeather(page).getByTestId('header-weather-desc')).toHaveText(capitalised);
+    await header(page).screenshot({ path: `${SCREENS}/header_full.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(header(page)).toHaveAttribute('data-compact', 'true');
+    await expect(clockWeather(page).getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
+    await expect(clockWeather(page).getByTestId('header-weather-desc')).toHaveCount(0);
+    // A page change draws a new header; the answer is shared: one request.
+    await page
+      .getByRole('navigation', { name: 'Điều hướng' })
+      .getByRole('button', { name: 'Cài đặt', exact: true })
+      .click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    await expect(clockWeather(page).getByTestId('header-weather-temp')).toHaveText(`${celsius}°C`);
     expect(await sim.requests({ server: 'weather', path: '/data/2.5/weather' })).toHaveLength(1);
-    await preview(page).screenshot({ path: `${SCREENS}/header_pieces.png` });
+    await header(page).screenshot({ path: `${SCREENS}/header_compact.png` });
 
-    await full!.getByRole('button', { name: /^Thời tiết/ }).click();
+    await clockWeather(page)
+      .getByRole('button', { name: /^Thời tiết/ })
+      .click();
     const dialog = weatherDialog(page);
     await expect(dialog.getByText('Nguồn: OpenWeather')).toBeVisible();
     await expect(dialog.getByTestId('weather-now')).toBeVisible();
@@ -134,9 +146,8 @@ test.describe('clock and weather', () => {
       await answer;
       await sim.fault({ server: 'weather', path: '/data/2.5/', kind });
 
-      await preview(page)
+      await clockWeather(page)
         .getByRole('button', { name: /^Thời tiết/ })
-        .first()
         .click();
       const dialog = weatherDialog(page);
       await expect(dialog.getByText(WEATHER_ERROR)).toBeVisible();
@@ -158,8 +169,8 @@ test.describe('bell and notification drawer', () => {
     page,
   }) => {
     await openMain(page, DEVICE);
-    const bell = preview(page).getByRole('button', { name: 'Thông báo' });
-    await expect(preview(page).getByTestId('notification-dot')).toBeVisible();
+    const bell = header(page).getByRole('button', { name: 'Thông báo' });
+    await expect(header(page).getByTestId('notification-dot')).toBeVisible();
 
     const published = await fetch(`${SIM_BACKEND}/update/device/version.xml`).then((r) => r.text());
     const version = /<version>([^<]+)<\/version>/.exec(published)![1]!;
@@ -201,7 +212,7 @@ test.describe('bell and notification drawer', () => {
     await expect(drawer(page)).toBeVisible();
     await drawer(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(drawer(page)).toHaveCount(0);
-    await expect(preview(page).getByTestId('notification-dot')).toHaveCount(0);
+    await expect(header(page).getByTestId('notification-dot')).toHaveCount(0);
 
     // The update row's action shows the published record, until the update dialog exists.
     await bell.click();
@@ -213,11 +224,31 @@ test.describe('bell and notification drawer', () => {
     await expectAccessible(page, versionDialog);
   });
 
+  test('a notification sent ten minutes ago shows ten minutes before the header clock', async ({
+    page,
+  }) => {
+    // The stand-ins run in UTC here and write the hospital's time: 7 hours from their own.
+    await openMain(page, DEVICE);
+    const clock = await clockWeather(page).getByTestId('header-clock-time').textContent();
+    await header(page).getByRole('button', { name: 'Thông báo' }).click();
+    const tile = drawer(page)
+      .getByTestId('noti-tile')
+      .filter({ hasText: 'Tạm ngưng cấp nước nóng' });
+    const sent = await tile.locator('h3 + span').textContent();
+    const minutes = (text: string | null) => {
+      const [h, m] = text!.split(':').map(Number) as [number, number];
+      return h * 60 + m;
+    };
+    // The demo data was built just before the clock was read; a minute may have turned.
+    const ago = (minutes(clock) - minutes(sent) + 24 * 60) % (24 * 60);
+    expect([10, 11]).toContain(ago);
+  });
+
   test('without a device record no notification is asked for and the device row says so', async ({
     page,
   }) => {
     await openMain(page);
-    await preview(page).getByRole('button', { name: 'Thông báo' }).click();
+    await header(page).getByRole('button', { name: 'Thông báo' }).click();
     await expect(
       drawer(page).getByText('Thiết bị chưa được gán khoa, buồng, giường.'),
     ).toBeVisible();
@@ -238,7 +269,9 @@ test.describe('bell and notification drawer', () => {
 test.describe('device information', () => {
   test('the dialog shows the assigned bed and the connection', async ({ page }) => {
     await openMain(page, DEVICE);
-    await preview(page).getByRole('button', { name: 'Thông tin thiết bị' }).click();
+    await header(page)
+      .getByRole('button', { name: /^Thông tin thiết bị/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Thông tin thiết bị' });
     await expect(dialog).toHaveAccessibleDescription('Khoa Nội tổng hợp · Buồng 305 · Giường 12');
     await expect(dialog.getByText('Giường 12', { exact: true })).toBeVisible();
@@ -247,6 +280,5 @@ test.describe('device information', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENS}/device_info_dialog.png` });
     await expectAccessible(page, dialog);
-    await expect(preview(page).getByTestId('device-info-section')).toContainText('SN-HEADER-01');
   });
 });

@@ -234,7 +234,7 @@ test.describe('logged in', () => {
     await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: chỉ số nhập tay');
   });
 
-  test('a refused post shows no toast and keeps the values', async ({ page }) => {
+  test('a refused post is not sent again: the ward is told, the values stay', async ({ page }) => {
     await loggedIn(page);
     await openHealth(page);
     await refuseVitals(true);
@@ -243,13 +243,57 @@ test.describe('logged in', () => {
     await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
 
     await expectTile(page, 'mach', '59 lần/phút', 'info', /^Nhập tay lúc /);
-    await expect
-      .poll(async () => (await sim.requests({ path: '/api/v1/VitalSign' })).map((r) => r.status))
-      .toEqual([200]);
-    await page.waitForTimeout(500);
+    await expect(
+      page.getByText('Hệ thống không nhận chỉ số vừa nhập, vui lòng báo điều dưỡng'),
+    ).toBeVisible();
     await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toHaveCount(0);
+    await expect(tile(page, 'mach').getByTestId('vital-unsent')).toHaveCount(0);
+    // Later answers of the backend bring no second try.
+    await page.getByRole('button', { name: 'Tải từ hệ thống' }).click();
+    await expect(page.getByTestId('vital-source')).toHaveText('Đang hiện: dữ liệu từ hệ thống HIS');
+    const posts = await sim.requests({ path: '/api/v1/VitalSign' });
+    expect(posts.filter((r) => r.method === 'POST').map((r) => r.status)).toEqual([200]);
     expect(await received()).toEqual([]);
     expect(JSON.parse((await readSecureEntry(page, 'manual_vitals_BN0001'))!).mach).toBe(59);
+    expect(await readSecureEntry(page, 'vitals_outbox_BN0001')).toBeNull();
+  });
+
+  test('an entry saved while posts fail reaches the stand-in once, after the fault ends', async ({
+    page,
+  }) => {
+    await loggedIn(page);
+    await openHealth(page);
+    await sim.fault({ path: '/v1/VitalSign', method: 'POST', kind: 'status', status: 500 });
+    await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
+    await dialog(page).getByLabel('Mạch').fill('77');
+    await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
+
+    await expectTile(page, 'mach', '77 lần/phút', 'ok', /^Nhập tay lúc /);
+    await expect(tile(page, 'mach').getByTestId('vital-unsent')).toHaveText(
+      'Chưa gửi lên hệ thống',
+    );
+    await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toHaveCount(0);
+    const waiting = JSON.parse((await readSecureEntry(page, 'vitals_outbox_BN0001'))!);
+    expect(waiting).toHaveLength(1);
+    const measuredAt = waiting[0].record.thoiGianDo as string;
+    await page.getByTestId('health-page').screenshot({ path: `${SCREENS}/health-unsent.png` });
+    expect(await received()).toEqual([]);
+
+    // The backend answers again: the next answer of any request sends the entry.
+    await sim.clearFaults();
+    await page.locator('button[data-index="2"]').click();
+    await expect.poll(async () => (await received()).length).toBe(1);
+    const [sent] = await received();
+    expect(sent!.body).toMatchObject({ patientCode: 'BN0001', mach: 77, thoiGianDo: measuredAt });
+    await expect.poll(() => readSecureEntry(page, 'vitals_outbox_BN0001')).toBeNull();
+
+    // Never sent after: more answers, the page again without the mark.
+    await openHealth(page);
+    await expectTile(page, 'mach', '77 lần/phút', 'ok', /^Nhập tay lúc /);
+    await expect(tile(page, 'mach').getByTestId('vital-unsent')).toHaveCount(0);
+    await page.locator('button[data-index="2"]').click();
+    await openHealth(page);
+    expect(await received()).toHaveLength(1);
   });
 
   test('"Tải từ hệ thống" shows the backend’s latest record and rebuilds the BMI', async ({
@@ -299,7 +343,9 @@ test.describe('logged in', () => {
     expect(await dialogValues(page)).toMatchObject({ mach: '64', spo2: '99', nhietDo: '37.2' });
   });
 
-  test('a record stored yesterday is not shown at start but fills the dialog', async ({ page }) => {
+  test('a record stored yesterday is not shown at start and leaves the dialog empty', async ({
+    page,
+  }) => {
     const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, 'x');
     await page.goto('/main');
     const yesterday = await pageLocalIso(page, -1);
@@ -317,17 +363,10 @@ test.describe('logged in', () => {
     await expectTile(page, 'mach', '96 lần/phút', 'ok', 'Từ hệ thống HIS');
     await expectTile(page, 'spo2', '--', 'none', 'Chưa có dữ liệu');
 
+    // Saved untouched, yesterday's values would reach the HIS as measured now.
     await page.getByRole('button', { name: 'Nhập tay chỉ số' }).click();
-    expect(await dialogValues(page)).toEqual({
-      huyetAp: '118/76',
-      mach: '70',
-      nhipTho: '22',
-      nhietDo: '39',
-      spo2: '98',
-      duongHuyet: '5.2',
-      canNang: '68',
-      chieuCao: '170',
-    });
+    expect(Object.values(await dialogValues(page))).toEqual(Array(8).fill(''));
+    await dialog(page).screenshot({ path: `${SCREENS}/health-dialog-after-yesterday.png` });
   });
 });
 

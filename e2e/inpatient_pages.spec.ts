@@ -131,6 +131,18 @@ test.describe('examination page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('left open past midnight, the day count follows the clock', async ({ page }) => {
+    // 23:59:30 on the browser's own clock; the demo stay began four days before the load.
+    const time = await page.evaluate(() => new Date(2026, 2, 5, 23, 59, 30).getTime());
+    await page.clock.install({ time });
+    await start(page);
+    const exam = await openSidebarPage(page, 2, 'examination-page');
+    const dayCount = exam.getByTestId('exam-card').getByTestId('day-count');
+    await expect(dayCount).toContainText(/^Ngày điều trị thứ 5Nhập/);
+    await page.clock.runFor(60_000);
+    await expect(dayCount).toContainText(/^Ngày điều trị thứ 6Nhập/);
+  });
+
   test('"Gọi" calls the nurse only after confirmation', async ({ page }) => {
     await start(page, DEMO_PATIENT.code);
     const exam = await openSidebarPage(page, 2, 'examination-page');
@@ -275,7 +287,7 @@ test.describe('utilities page', () => {
 
     await items.filter({ hasText: 'Tin tức sức khỏe' }).click();
     await expect(page).toHaveURL(/\/webview\?webUrl=.*__demo%2Fnews&sidebarIndex=1$/);
-    await expect(page.getByTestId('web-url')).toHaveText(/\/__demo\/news$/);
+    await expect(page.getByTestId('web-view-page')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -297,6 +297,22 @@ cameraTest.describe('camera showing another code', () => {
   );
 
   cameraTest(
+    'a handheld scan still reads after the camera buttons were tapped',
+    async ({ cameraPage: page }) => {
+      await openLogin(page);
+      const scannerInput = loginScreen(page).getByTestId('login-scanner-input');
+      await loginScreen(page).getByRole('button', { name: 'Bật camera' }).click();
+      await expect(scannerInput).toBeFocused();
+      await loginScreen(page).getByRole('button', { name: 'Đổi camera' }).click();
+      await expect(scannerInput).toBeFocused();
+      // The scanner's space goes to the field, not to a button that would press it.
+      await handheldScan(page, CARD_TEXT);
+      await expectCard(page);
+      await expect(loginScreen(page).locator('video')).toHaveCount(0);
+    },
+  );
+
+  cameraTest(
     'the scanner page reads any code, stops the camera and goes back in landscape',
     async ({ cameraPage: page }) => {
       // Opened directly, with nothing below it: closing goes to the main page.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { sim } from './support';
+import { DEMO_PATIENT, seedSecureEntry, sim } from './support';
 
 const STAFF_PASSWORD = process.env.VITE_STAFF_PASSWORD ?? '246810';
 const KIOSK_CALLS = ['stopKiosk', 'openHomeSettings'];
@@ -112,8 +112,10 @@ test.describe('routes and page switch', () => {
 
   test('from another route inside the shell a tap returns to "/main"', async ({ page }) => {
     await page.goto('/webview?webUrl=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&sidebarIndex=3');
-    await expect(page.getByTestId('web-url')).toHaveText('https://example.org/a?b=1');
-    await expect(page.getByTestId('web-sidebar-index')).toHaveText('3');
+    const web = page.getByTestId('web-view-page');
+    await expect(web).toBeVisible();
+    // No development output: neither the raw address nor the index is written on the page.
+    await expect(web.getByTestId('page-content')).toHaveText('');
     await expect(nav(page)).toBeVisible();
 
     // The selected button too: nothing is rebuilt, but the shell goes back to "/main".
@@ -205,10 +207,17 @@ test.describe('logo gate', () => {
 });
 
 test.describe('logout confirmation', () => {
+  const header = (page: Page) => page.getByTestId('header-hospital');
+  const patientDialog = (page: Page) => page.getByTestId('patient-info-dialog');
+
+  /** A logged-in tablet; the confirmation opened from the patient dialog, as staff do. */
   async function openLogoutDialog(page: Page): Promise<Locator> {
+    const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, 'SN-SHELL-01');
     await openMain(page);
-    await pageButton(page, 'Cài đặt').click();
-    await page.getByTestId('setting-page').getByRole('button', { name: 'Đăng xuất' }).click();
+    await seedSecureEntry(page, 'user', JSON.stringify(session));
+    await page.reload();
+    await header(page).getByTestId('header-patient').click();
+    await patientDialog(page).getByRole('button', { name: 'Đăng xuất' }).click();
     const dialog = logoutDialog(page);
     await expect(dialog).toBeVisible();
     return dialog;
@@ -235,14 +244,26 @@ test.describe('logout confirmation', () => {
     await dialog.getByRole('button', { name: 'Đăng xuất' }).click();
     await expect(page.getByText('Hẹn gặp lại')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('logout-result')).toHaveText('true');
+    await expect(header(page).getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
   });
 
-  test('its close action closes it with false', async ({ page }) => {
+  test('its close action closes it and keeps the patient logged in', async ({ page }) => {
     const dialog = await openLogoutDialog(page);
     await dialog.getByRole('button', { name: 'Đóng' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('logout-result')).toHaveText('false');
+    await expect(patientDialog(page)).toBeVisible();
+    await expect(header(page).getByTestId('header-patient')).toBeVisible();
+  });
+
+  test('the settings page carries no logout of its own and no development output', async ({
+    page,
+  }) => {
+    await openMain(page);
+    await pageButton(page, 'Cài đặt').click();
+    const settings = page.getByTestId('setting-page');
+    await expect(settings).toBeVisible();
+    await expect(settings.getByTestId('page-content')).toHaveText('');
+    await expect(settings.getByRole('button', { name: 'Đăng xuất' })).toHaveCount(0);
   });
 });
 
@@ -271,8 +292,14 @@ test.describe('look and accessibility', () => {
     await staffDialog(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(staffDialog(page)).toHaveCount(0);
 
-    await pageButton(page, 'Cài đặt').click();
-    await page.getByTestId('setting-page').getByRole('button', { name: 'Đăng xuất' }).click();
+    const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, 'SN-SHELL-01');
+    await seedSecureEntry(page, 'user', JSON.stringify(session));
+    await page.reload();
+    await page.getByTestId('header-patient').click();
+    await page
+      .getByTestId('patient-info-dialog')
+      .getByRole('button', { name: 'Đăng xuất' })
+      .click();
     await expect(logoutDialog(page)).toBeVisible();
     await expectNoViolations(page);
     await logoutDialog(page).getByRole('button', { name: 'Đăng xuất' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  callNurseFromHeader,
   DEMO_PATIENT,
   readConsoleErrors,
   seedSecureEntry,
@@ -44,9 +45,9 @@ async function restartWithEntries(page: Page, entries: Record<string, string>): 
 }
 
 async function firstNurseCallHeaders(page: Page): Promise<SimNurseCall['headers']> {
-  await page.getByTestId('call-nurse').click();
+  await callNurseFromHeader(page);
   const [first] = await sim.waitForNurseCalls(1);
-  await expect(page.getByTestId('call-nurse-result')).toBeVisible();
+  await expect(page.getByTestId('call-nurse-dialog')).toHaveAttribute('data-state', 'done');
   return first!.headers;
 }
 

@@ -1,3 +1,4 @@
+import { checkTimeZone, DEFAULT_SIM_TIMEZONE } from './core/hospital_time';
 import { DEFAULT_PORTS, DEFAULT_TOKEN_TTL_SECONDS, type SimOptions } from './server';
 
 type Env = Record<string, string | undefined>;
@@ -10,6 +11,17 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** An IANA zone name; an unknown one is an error. */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  try {
+    return checkTimeZone(raw);
+  } catch {
+    throw new Error(`${name} must be an IANA time zone such as ${fallback}, got "${raw}"`);
+  }
 }
 
 /** Options of the stand-ins from SIM_* variables; a bad value is an error, not a default. */
@@ -26,6 +38,7 @@ export function optionsFromEnv(env: Env): SimOptions {
       1,
       365 * 24 * 3600,
     ),
+    timeZone: timeZone(env, 'SIM_TIMEZONE', DEFAULT_SIM_TIMEZONE),
     quiet: ['1', 'true'].includes(env.SIM_QUIET?.trim().toLowerCase() ?? ''),
   };
 }

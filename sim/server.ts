@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { backendServer } from './backend';
 import { catalogServer } from './catalog';
 import type { SimServerModule } from './core/http';
+import { DEFAULT_SIM_TIMEZONE, setHospitalTimeZone } from './core/hospital_time';
 import { createSimServer } from './core/http';
 import type { ServerName } from './core/names';
 import { SimState } from './core/state';
@@ -27,6 +28,8 @@ export interface SimOptions {
   catalogPort?: number;
   weatherPort?: number;
   tokenTtlSeconds?: number;
+  /** The hospital's zone, in which every local time is written (IANA name). */
+  timeZone?: string;
   /** No line per request on the console. */
   quiet?: boolean;
 }
@@ -46,6 +49,7 @@ const modules: readonly SimServerModule[] = [
 
 /** Starts the four stand-ins on 127.0.0.1; a port of 0 takes any free port. */
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  setHospitalTimeZone(options.timeZone ?? DEFAULT_SIM_TIMEZONE);
   const ports: Record<ServerName, number> = {
     backend: options.backendPort ?? DEFAULT_PORTS.backend,
     mdm: options.mdmPort ?? DEFAULT_PORTS.mdm,

@@ -4,3 +4,4 @@ export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
 export type { LoginResult, RequestFilter, SimFault, SimNurseCall, SimRequest } from './sim';
 export { mdm } from './mdm';
 export type { MdmHeartbeat, MdmResult } from './mdm';
+export { callNurseFromHeader } from './nurse_call';

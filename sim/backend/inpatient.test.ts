@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SIM_TIMEZONE, setHospitalTimeZone } from '../core/hospital_time';
 import { createInpatientData, type Admission } from '../data/inpatient';
 import { createPatientHistory } from '../data/patient_history';
 import { startTestSim, type TestSim } from '../testing';
@@ -73,6 +74,9 @@ describe('in-patient endpoints', () => {
 });
 
 describe('demo stays relative to now', () => {
+  // Read below with this process's own dates: the hospital keeps the machine's zone here.
+  beforeAll(() => setHospitalTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone));
+  afterAll(() => setHospitalTimeZone(DEFAULT_SIM_TIMEZONE));
   const local = (text: string) => new Date(text);
   const days = (from: Date, to: Date) => Math.round((to.getTime() - from.getTime()) / 86_400_000);
 

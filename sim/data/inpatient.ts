@@ -1,3 +1,4 @@
+import { hospitalIso, hospitalShortDate, instantOf, wallClockOf } from '../core/hospital_time';
 // The in-patient stays of the demo patients, with dates relative to the moment the demo
 // data is built, so that the stay is always "four days in" whenever the stand-ins start.
 
@@ -46,13 +47,15 @@ export interface InpatientRecord {
   visit: { treatments: TreatmentNote[]; discharge: ExpectedDischarge } | null;
 }
 
-// ---- HIS date texts: local time without zone, and the older "dd/MM/yyyy".
+// ---- HIS date texts: the hospital's local time without zone, and the older "dd/MM/yyyy".
 
-const pad = (value: number) => String(value).padStart(2, '0');
+export const hisDateTime = hospitalIso;
+export const hisShortDate = hospitalShortDate;
 
-/** `now`'s day moved by `offsetDays`, at the given local time. */
+/** `now`'s day on the hospital's clock moved by `offsetDays`, at the given local time. */
 export function dayAt(now: Date, offsetDays: number, hours = 0, minutes = 0): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays, hours, minutes);
+  const { year, month, day } = wallClockOf(now);
+  return instantOf({ year, month, day: day + offsetDays, hour: hours, minute: minutes });
 }
 
 /** Like `dayAt`, but never later than `now` (still on that day): no notes from the future. */
@@ -62,15 +65,9 @@ export function pastDayAt(now: Date, offsetDays: number, hours: number, minutes 
   return new Date(Math.max(midnight, Math.min(target, now.getTime())));
 }
 
-export function hisDateTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-export function hisShortDate(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+/** Midnight of a calendar day (month 1 to 12, carrying over) in `now`'s year moved by `years`. */
+function dateIn(now: Date, years: number, month: number, day: number): Date {
+  return instantOf({ year: wallClockOf(now).year + years, month, day });
 }
 
 // ---- The stays.
@@ -102,9 +99,9 @@ function an(now: Date): InpatientRecord {
       id: '5b7d2c10-1e4f-4a3b-9c8d-0a1b2c3d4e01',
       soTheBhyt: 'DN4010112345678',
       diaChiTheBhyt: '01031 - Trạm Y tế phường Trung Hòa',
-      hanSuDungTuNgay: hisDateTime(new Date(now.getFullYear(), 0, 1)),
-      hanSuDungDenNgay: hisDateTime(new Date(now.getFullYear() + 1, 11, 31)),
-      ngayCap: hisDateTime(new Date(now.getFullYear() - 1, 11, 20)),
+      hanSuDungTuNgay: hisDateTime(dateIn(now, 0, 1, 1)),
+      hanSuDungDenNgay: hisDateTime(dateIn(now, 1, 12, 31)),
+      ngayCap: hisDateTime(dateIn(now, -1, 12, 20)),
     },
     visit: {
       treatments: [
@@ -236,9 +233,9 @@ function binh(now: Date): InpatientRecord {
       soTheBhyt: 'GD4010198765432',
       diaChiTheBhyt: '01007 - Trạm Y tế phường Kim Mã',
       // This card's dates come in the HIS's short form.
-      hanSuDungTuNgay: hisShortDate(new Date(now.getFullYear() - 1, 6, 1)),
-      hanSuDungDenNgay: hisShortDate(new Date(now.getFullYear() + 1, 5, 30)),
-      ngayCap: hisShortDate(new Date(now.getFullYear() - 1, 5, 15)),
+      hanSuDungTuNgay: hisShortDate(dateIn(now, -1, 7, 1)),
+      hanSuDungDenNgay: hisShortDate(dateIn(now, 1, 6, 30)),
+      ngayCap: hisShortDate(dateIn(now, -1, 6, 15)),
     },
     visit: {
       treatments: [
@@ -287,7 +284,9 @@ function binh(now: Date): InpatientRecord {
 
 /** Lê Hoàng Cường: admitted this morning, no note yet, and his card has run out. */
 function cuong(now: Date): InpatientRecord {
-  const cardEnd = new Date(now.getFullYear(), now.getMonth(), 0);
+  // The last day of the month before this one.
+  const cardEnd = dateIn(now, 0, wallClockOf(now).month, 0);
+  const end = wallClockOf(cardEnd);
   return {
     patientCode: 'BN0003',
     admission: {
@@ -306,7 +305,7 @@ function cuong(now: Date): InpatientRecord {
       soTheBhyt: 'HC4010155554444',
       diaChiTheBhyt: '01120 - Trung tâm Y tế huyện Đông Anh',
       hanSuDungTuNgay: hisDateTime(
-        new Date(cardEnd.getFullYear() - 1, cardEnd.getMonth(), cardEnd.getDate() + 1),
+        instantOf({ year: end.year - 1, month: end.month, day: end.day + 1 }),
       ),
       hanSuDungDenNgay: hisDateTime(cardEnd),
     },
@@ -322,8 +321,8 @@ function dung(now: Date): InpatientRecord {
     insurance: {
       id: '6d1b8f25-9a4c-4e3d-8b7a-5c6d7e8f9a04',
       soTheBhyt: 'HT3040112223333',
-      hanSuDungTuNgay: hisDateTime(new Date(now.getFullYear(), 3, 1)),
-      hanSuDungDenNgay: hisDateTime(new Date(now.getFullYear() + 1, 2, 31)),
+      hanSuDungTuNgay: hisDateTime(dateIn(now, 0, 4, 1)),
+      hanSuDungDenNgay: hisDateTime(dateIn(now, 1, 3, 31)),
     },
     visit: null,
   };

@@ -1,3 +1,5 @@
+import { hospitalIso } from '../core/hospital_time';
+
 // The hospital's notifications for a tablet, oldest first as the backend lists them, with
 // times relative to the moment the demo data is built.
 
@@ -11,20 +13,10 @@ export interface DemoNotification {
   daDoc?: boolean;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Local ISO 8601 without a zone, as the backend writes its times. */
-export function localIso(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
 const MINUTE = 60_000;
 
 export function demoNotifications(now: Date = new Date()): DemoNotification[] {
-  const ago = (minutes: number): string => localIso(new Date(now.getTime() - minutes * MINUTE));
+  const ago = (minutes: number): string => hospitalIso(new Date(now.getTime() - minutes * MINUTE));
   return [
     {
       id: 104,

@@ -1,3 +1,5 @@
+import { wallClockOf } from '../core/hospital_time';
+
 /** A patient's profile exactly as the hospital backend sends it in the login answer. */
 export interface PatientProfile {
   patientCode: string;
@@ -38,12 +40,14 @@ export interface DemoPatient {
 
 /** Age in whole years today, as the HIS computes it for the profile. */
 function ageOf(isoBirthDate: string, today = new Date()): string {
-  const birth = new Date(isoBirthDate);
-  let age = today.getFullYear() - birth.getFullYear();
-  const beforeBirthday =
-    today.getMonth() < birth.getMonth() ||
-    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate());
-  if (beforeBirthday) age -= 1;
+  const [year, month, day] = isoBirthDate.slice(0, 10).split('-').map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const now = wallClockOf(today);
+  let age = now.year - year;
+  if (now.month < month || (now.month === month && now.day < day)) age -= 1;
   return String(age);
 }
 

@@ -10,7 +10,8 @@ function parseIso(text: string): Date | null {
   if (m === null) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
+  // Digits past the millisecond are cut, never rounded up into the next second.
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
 
   let date: Date;
@@ -42,10 +43,14 @@ export const FormatHelper = {
   /** "--" for none; whole values without decimals; else one decimal with a comma (36,4). */
   number(value: number | null | undefined): string {
     if (value === null || value === undefined || !Number.isFinite(value)) return '--';
-    if (Number.isInteger(value)) return String(value);
-    // Rounded in decimal (37.55 → 37,6), not on the binary value toFixed sees.
-    const tenths = Math.round(Number(`${Math.abs(value)}e1`));
-    return ((Math.sign(value) * tenths) / 10).toFixed(1).replace('.', ',');
+    // Integers as decimal digits, never in exponent form (1e21 has 22 digits).
+    if (Number.isInteger(value)) return BigInt(value).toString();
+    // Rounded in decimal (37.55 → 37,6), not on the binary value toFixed sees. Below 1e-6
+    // the shortest form is exponential; such a value is 0 in tenths.
+    const digits = String(Math.abs(value));
+    const tenths = digits.includes('e') ? 0 : Math.round(Number(`${digits}e1`));
+    const sign = value < 0 && tenths > 0 ? '-' : '';
+    return `${sign}${BigInt(Math.floor(tenths / 10)).toString()},${tenths % 10}`;
   },
 
   /** ISO 8601 (also eight digits yyyyMMdd) first, then strictly "dd/MM/yyyy"; else null. */

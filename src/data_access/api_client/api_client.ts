@@ -65,6 +65,7 @@ export class ApiClient {
    * started in; once that one has ended it sends nothing more and its answer is dropped.
    */
   private session = 0;
+  private readonly answeredListeners = new Set<() => void>();
 
   /**
    * The base URL and the receive time-out (ms; 0 waits for ever) are deployment
@@ -92,6 +93,12 @@ export class ApiClient {
   /** Installs the session gateway, looked up afresh at every refresh. */
   setSessionGateway(provider: () => SessionGateway): void {
     this.gateway = provider;
+  }
+
+  /** Called after every backend answer that is not an error; the result removes it. */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
   }
 
   initial(): void {
@@ -243,12 +250,15 @@ export class ApiClient {
 
   private async send(request: ApiRequest, session: number): Promise<ApiResponse> {
     const sentAuthorization = this.defaultHeaders.Authorization;
+    let response: ApiResponse;
     try {
-      return await this.dispatch(request, session);
+      response = await this.dispatch(request, session);
     } catch (error) {
       if (error instanceof SessionEndedError) throw error;
-      return this.onError(request, session, error as ApiError, sentAuthorization);
+      response = await this.onError(request, session, error as ApiError, sentAuthorization);
     }
+    for (const listener of [...this.answeredListeners]) listener();
+    return response;
   }
 
   private onError(

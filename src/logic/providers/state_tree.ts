@@ -8,6 +8,8 @@ import { LinkConfigProvider } from './link_config_provider';
 import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
 import { SignalRStatusProvider } from './signalr_status_provider';
+import { VitalsOutboxProvider } from './vitals_outbox_provider';
+import { vitalsOutboxDeps } from '@/logic/services/health/vitals_outbox_deps';
 
 type Factory = () => object;
 
@@ -21,6 +23,7 @@ const TREE: [ServiceKey<object>, Factory][] = [
   [AppThemeProvider, () => new AppThemeProvider()],
   [DisplaySettingsProvider, () => new DisplaySettingsProvider()],
   [InternetWarningProvider, () => new InternetWarningProvider()],
+  [VitalsOutboxProvider, () => new VitalsOutboxProvider(vitalsOutboxDeps())],
 ];
 
 /** The tree of observable state objects; created once at start-up. */

@@ -3,6 +3,7 @@ import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
+import { VitalsOutboxProvider } from '@/logic/providers/vitals_outbox_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
@@ -16,7 +17,8 @@ export type Release = () => void;
  * The one place where the main layout starts its background work, in this order, each
  * step starting without waiting for the one before: the hub link, kiosk restore, the
  * catalog service, the MDM service, the update check (and its 2-hour timer), the link
- * configuration load. `isShown` tells late results whether the layout is still there.
+ * configuration load, the retries of the vital-sign outbox. `isShown` tells late results
+ * whether the layout is still there.
  * Every timer and subscription started here is released by the returned function.
  */
 export function startBackgroundWork(isShown: () => boolean): Release {
@@ -25,6 +27,7 @@ export function startBackgroundWork(isShown: () => boolean): Release {
   void KioskService.restore();
   releases.push(startMdm());
   releases.push(startMainLayoutWork());
+  releases.push(GlobalContextHelper.context.read(VitalsOutboxProvider).start());
   return () => {
     for (const release of releases.splice(0).reverse()) {
       try {

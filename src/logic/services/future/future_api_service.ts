@@ -14,6 +14,12 @@ const TABLET_SOURCE = 'Tablet';
 
 const log = createLog('future-api');
 
+/** What became of one measured record sent to the backend. */
+export type VitalsOutcome = 'accepted' | 'refused' | 'failed';
+
+/** Answers that say "not now" rather than "no". */
+const RETRIED_STATUSES = new Set([408, 425, 429]);
+
 /** Backend calls of the bedside services that have no service of their own. */
 export class FutureApiService {
   constructor(private readonly apiClient: ApiClient) {}
@@ -58,16 +64,33 @@ export class FutureApiService {
     patientCode: string,
     record: ManualVitals,
   ): Promise<boolean> {
+    return (await this.sendVitals(deviceSerial, patientCode, record)) === 'accepted';
+  }
+
+  /**
+   * Sends one measured record and tells what became of it: accepted (200 and `succeeded`),
+   * refused by an answer (sending it again would not help), or failed on the way (no answer,
+   * a server error or an unreadable body: worth sending again).
+   */
+  async sendVitals(
+    deviceSerial: string,
+    patientCode: string,
+    record: ManualVitals,
+  ): Promise<VitalsOutcome> {
     try {
       const response = await this.apiClient.post(VITAL_SIGN_PATH, {
         data: { patientCode, deviceSerial, nguon: TABLET_SOURCE, ...record.toJson() },
       });
-      if (isSucceeded(response)) return true;
+      if (isSucceeded(response)) return 'accepted';
+      if (RETRIED_STATUSES.has(response.status)) {
+        log.warn('vital signs not taken yet', `status ${response.status}`);
+        return 'failed';
+      }
       log.warn('vital signs refused', `status ${response.status}`);
-      return false;
+      return 'refused';
     } catch (error) {
       log.warn('vital signs post failed', errorDetail(error));
-      return false;
+      return 'failed';
     }
   }
 }

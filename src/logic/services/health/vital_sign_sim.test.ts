@@ -61,4 +61,24 @@ describe('vital-sign operations against the stand-in backend', () => {
     expect(await api.postVitals('QLN-0101', 'BN0001', typed)).toBe(false);
     expect(await t.op('/vital-signs')).toEqual([]);
   });
+
+  it.each([
+    ['accepted', null, false, 'accepted', 1],
+    ['a server error', { kind: 'status', status: 500 }, false, 'failed', 0],
+    ['an unreadable body', { kind: 'malformed' }, false, 'failed', 0],
+    ['a dropped connection', { kind: 'drop' }, false, 'failed', 0],
+    ['refused with succeeded false', null, true, 'refused', 1],
+  ] as const)('%s: the outcome is %s', async (_case, fault, refuse, outcome, answers) => {
+    const client = new ApiClient(`${t.sim.urls.backend}/api`);
+    client.updateAuthorizationHeader((await t.login('BN0001')).token);
+    let answered = 0;
+    client.onAnswered(() => (answered += 1));
+    if (fault !== null) await t.op('/faults', 'POST', { path: '/v1/VitalSign', ...fault });
+    if (refuse) await t.op('/vital-signs/refuse', 'PUT', { refuse: true });
+    const api = new FutureApiService(client);
+    expect(await api.sendVitals('QLN-0101', 'BN0001', typed)).toBe(outcome);
+    // Only an answer that is not an error tells the outbox the backend is back.
+    expect(answered).toBe(answers);
+    await t.op('/faults', 'DELETE');
+  });
 });

@@ -32,3 +32,46 @@ export function clockNeedsRedraw(shown: Date, now: Date): boolean {
     now.getSeconds() === 0
   );
 }
+
+/**
+ * The one minute clock of the screens: read every second while anyone listens, it changes
+ * (and tells its listeners) once a minute. The timer runs only while there are listeners.
+ */
+class MinuteClock {
+  private shown = new Date();
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  /** The shown time; a clock nobody listened to catches up with a new minute here. */
+  get current(): Date {
+    const now = new Date();
+    if (this.timer === null && Math.floor(now.getTime() / 60_000) !== this.minute) {
+      this.shown = now;
+    }
+    return this.shown;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.timer ??= setInterval(() => this.tick(), CLOCK_TICK_MS);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0 || this.timer === null) return;
+      clearInterval(this.timer);
+      this.timer = null;
+    };
+  };
+
+  private get minute(): number {
+    return Math.floor(this.shown.getTime() / 60_000);
+  }
+
+  private tick(): void {
+    const now = new Date();
+    if (!clockNeedsRedraw(this.shown, now)) return;
+    this.shown = now;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const minuteClock = new MinuteClock();

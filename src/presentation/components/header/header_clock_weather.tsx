@@ -1,37 +1,21 @@
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { tr } from '@/common/helpers/translate';
 import type { WeatherModel } from '@/data_access/models/weather/weather_model';
-import { CLOCK_TICK_MS, clockNeedsRedraw, clockTexts } from '@/logic/services/weather/header_clock';
+import { clockTexts } from '@/logic/services/weather/header_clock';
 import { currentWeatherCache } from '@/logic/services/weather/weather_cache';
 import { descriptionText, headerTemperatureText } from '@/logic/services/weather/weather_format';
 import { WeatherService } from '@/logic/services/weather/weather_service';
 import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { useMinuteClock } from '@/presentation/hooks/use_minute_clock';
 
 export interface HeaderClockWeatherProps {
   /** Hides the weather description; the header sets it below 1400 px of width. */
   compact?: boolean;
-}
-
-/** The shown time: taken from the clock once a minute, though the clock is read every second. */
-function useShownTime(): Date {
-  const [shown, setShown] = useState(() => new Date());
-  // Compared outside React: even a state update that changes nothing may render once.
-  const shownRef = useRef(shown);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const now = new Date();
-      if (!clockNeedsRedraw(shownRef.current, now)) return;
-      shownRef.current = now;
-      setShown(now);
-    }, CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return shown;
 }
 
 /** The shared current weather; null while there is none (not asked, pending, failed). */
@@ -163,7 +147,7 @@ function _Weather({
 /** The header's time, weekday and date, and the current weather that opens the forecast. */
 export function HeaderClockWeather({ compact = false }: HeaderClockWeatherProps) {
   const palette = usePalette();
-  const shown = useShownTime();
+  const shown = useMinuteClock();
   const weather = useCurrentWeather();
   return (
     <Box

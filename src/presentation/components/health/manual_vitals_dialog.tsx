@@ -12,6 +12,7 @@ import { TEAL } from './symptoms';
 import {
   bloodPressureText,
   fieldText,
+  isSameDay,
   keepDecimal,
   keepPressure,
   parseReal,
@@ -43,11 +44,28 @@ type Texts = Record<FieldKey, string>;
 const STORED_ON_TABLET_NOTE =
   'Chỉ số đang lưu trên tablet. Khi có API ghi chỉ số sinh tồn (xem checklist), app sẽ gửi lên HIS để bác sĩ cùng xem.';
 
-/** Each field from the earlier measurement, or else from the HIS where the HIS has it. */
+const EMPTY_TEXTS: Texts = {
+  huyetAp: '',
+  mach: '',
+  nhipTho: '',
+  nhietDo: '',
+  spo2: '',
+  duongHuyet: '',
+  canNang: '',
+  chieuCao: '',
+};
+
+/**
+ * Each field from the earlier measurement, or else from the HIS where the HIS has it. A
+ * measurement of an earlier day fills nothing: saved untouched, its values would be posted
+ * as measured now.
+ */
 export function initialTexts(
   manual: ManualVitals | null,
   examination: ExaminationHealthyModel | null,
+  now: Date = new Date(),
 ): Texts {
+  if (manual !== null && !isSameDay(manual.thoiGianDo, now)) return EMPTY_TEXTS;
   const number = (typed: number | null | undefined, his: number | null | undefined) =>
     fieldText(typed ?? his);
   return {

@@ -33,6 +33,9 @@ export interface _Vital {
   judgement: Judgement | null;
 }
 
+/** The warning text colour of the kit's `warn` pill. */
+const UNSENT_AMBER = '#C47A0C';
+
 const text = (value: number | null) => (value === null ? null : String(value));
 
 /**
@@ -108,7 +111,17 @@ export function vitalsOf(
   ];
 }
 
-function VitalTile({ vital, caption }: { vital: _Vital; caption: string }) {
+function VitalTile({
+  vital,
+  caption,
+  unsent = false,
+}: {
+  vital: _Vital;
+  caption: string;
+  /** The shown value was typed here and has not reached the hospital system yet. */
+  unsent?: boolean;
+}) {
+  const { t } = useTranslation();
   const palette = usePalette();
   const hasValue = vital.value !== null;
   return (
@@ -154,6 +167,16 @@ function VitalTile({ vital, caption }: { vital: _Vital; caption: string }) {
       >
         {hasValue ? caption : 'Chưa có dữ liệu'}
       </Typography>
+      {hasValue && unsent && (
+        <Typography
+          component="p"
+          data-testid="vital-unsent"
+          noWrap
+          sx={{ mt: '4px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: UNSENT_AMBER }}
+        >
+          {t('vitalsNotSent')}
+        </Typography>
+      )}
     </ContentCard>
   );
 }
@@ -163,10 +186,12 @@ function VitalGrid({
   shown,
   shownManual,
   caption,
+  unsent = false,
 }: {
   shown: ExaminationHealthyModel | null;
   shownManual: ManualVitals | null;
   caption: string;
+  unsent?: boolean;
 }) {
   const { t } = useTranslation();
   return (
@@ -175,7 +200,7 @@ function VitalGrid({
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px' }}
     >
       {vitalsOf(shown, shownManual, t).map((vital) => (
-        <VitalTile key={vital.id} vital={vital} caption={caption} />
+        <VitalTile key={vital.id} vital={vital} caption={caption} unsent={unsent} />
       ))}
     </Box>
   );

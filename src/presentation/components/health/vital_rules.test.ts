@@ -202,7 +202,7 @@ describe('the shown record', () => {
 
 describe('the entry dialog', () => {
   it('fills each field from the measurement, else from the HIS; SpO₂ and glucose never from it', () => {
-    expect(initialTexts(TYPED, HIS)).toEqual({
+    expect(initialTexts(TYPED, HIS, TYPED.thoiGianDo)).toEqual({
       huyetAp: '120/80',
       mach: '101',
       nhipTho: '22',
@@ -214,6 +214,17 @@ describe('the entry dialog', () => {
     });
     expect(initialTexts(null, HIS)).toMatchObject({ huyetAp: '145/90', spo2: '', nhietDo: '39' });
     expect(Object.values(initialTexts(null, null))).toEqual(Array(8).fill(''));
+  });
+
+  it('fills nothing from a measurement of an earlier day, not even from the HIS', () => {
+    const measured = TYPED.thoiGianDo;
+    const sameDayLate = new Date(measured);
+    sameDayLate.setHours(23, 59, 59, 999);
+    const nextDay = new Date(measured);
+    nextDay.setDate(nextDay.getDate() + 1);
+    nextDay.setHours(0, 0, 0, 0);
+    expect(initialTexts(TYPED, HIS, sameDayLate).mach).toBe('101');
+    expect(Object.values(initialTexts(TYPED, HIS, nextDay))).toEqual(Array(8).fill(''));
   });
 
   it.each([

@@ -16,27 +16,26 @@ import {
   useStayLoad,
 } from '@/presentation/components/examination/use_stay_load';
 import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { useMinuteClock } from '@/presentation/hooks/use_minute_clock';
 import { _DepartmentCard } from './department_card';
 import { _ExamCard, _InsuranceCard, _PatientCard } from './examination_cards';
 import { _TreatmentLogCard } from './treatment_log_card';
 
 const GAP = '14px';
 
-/** One load and what it was drawn against: the session, the tablet's record, the moment. */
+/** One load and what it was drawn against: the session and the tablet's record. */
 interface ExaminationView {
   data: TreatData;
   demo: boolean;
   profile: UserProfileModel | null;
   device: DeviceModel | null;
-  now: Date;
 }
 
 async function loadExaminationView(): Promise<ExaminationView> {
   const patientCode = currentPatientCode();
   const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
   if (patientCode === null) {
-    const now = new Date();
-    return { data: demoTreatData(now), demo: true, profile: null, device, now };
+    return { data: demoTreatData(new Date()), demo: true, profile: null, device };
   }
   const data = await loadTreatData(serviceLocator.get(PatientService), patientCode);
   return {
@@ -44,7 +43,6 @@ async function loadExaminationView(): Promise<ExaminationView> {
     demo: false,
     profile: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
     device: serviceLocator.get(CurrentDeviceService).deviceInfo,
-    now: new Date(),
   };
 }
 
@@ -82,7 +80,9 @@ export function ExaminationInfoPage() {
 }
 
 function ExaminationBody({ view }: { view: ExaminationView }) {
-  const { data, demo, profile, device, now } = view;
+  const { data, demo, profile, device } = view;
+  // The day count and the card's validity follow the clock past midnight.
+  const now = useMinuteClock();
   return (
     <BaseScroll sx={{ flex: 1 }}>
       <Box

@@ -7,6 +7,7 @@ import { ApiClient } from '@/data_access/api_client/api_client';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { VitalsOutboxProvider } from '@/logic/providers/vitals_outbox_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
@@ -71,6 +72,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
   });
   const shown = useRef(true);
   const requests = useRef(0);
+  const outbox = useProvider(VitalsOutboxProvider);
 
   const requestExamination = useCallback(() => {
     const generation = (requests.current += 1);
@@ -92,6 +94,10 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
         setExamination({ pending: false, record, generation });
       });
   }, [session.loggedIn]);
+
+  useEffect(() => {
+    void outbox.load(session.patientKey);
+  }, [outbox, session.patientKey]);
 
   useEffect(() => {
     shown.current = true;
@@ -138,8 +144,9 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     if (record === undefined) return;
     await ManualVitalsStore.save(session.patientKey, record);
     if (shown.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
+    // Kept until the hospital system takes it; the tile says so meanwhile.
     const serial = serviceLocator.get(CurrentDeviceService).deviceInfo?.serialNumber ?? '';
-    if (await api().postVitals(serial, session.patientKey, record)) {
+    if ((await outbox.submit(serial, session.patientKey, record)) === 'accepted') {
       ToastrHelper.showSuccess(VITALS_SENT_MESSAGE);
     }
   };
@@ -176,6 +183,11 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
               shown={record}
               shownManual={shownManual}
               caption={sourceCaption(shownManual, measured.fromSystem)}
+              unsent={
+                shownManual !== null &&
+                !measured.fromSystem &&
+                outbox.isUnsent(session.patientKey, shownManual)
+              }
             />
           </Box>
           <Box sx={{ mt: '14px' }}>

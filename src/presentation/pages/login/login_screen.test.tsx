@@ -246,6 +246,35 @@ describe('LoginScreen camera', () => {
   });
 });
 
+describe('LoginScreen handheld scanner focus', () => {
+  it('takes the focus back after each camera button and a tap beside them, never from a text field', () => {
+    openScreen();
+    const field = screen.getByTestId('login-scanner-input');
+    const settle = () => act(() => void vi.advanceTimersByTime(50));
+    settle();
+    expect(field).toHaveFocus();
+
+    // A tap focuses the button first; the field takes the focus back once it has acted.
+    for (const name of ['Bật camera', 'Đổi camera', 'Tắt camera']) {
+      button(name).focus();
+      fireEvent.click(button(name));
+      settle();
+      expect(field).toHaveFocus();
+    }
+    field.blur();
+    fireEvent.click(screen.getByTestId('login-camera-area'));
+    settle();
+    expect(field).toHaveFocus();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Nhập thông tin' }));
+    const code = screen.getByLabelText('Mã bệnh nhân / tên đăng nhập');
+    code.focus();
+    fireEvent.click(code);
+    settle();
+    expect(code).toHaveFocus();
+  });
+});
+
 describe('login screen rules', () => {
   it.each([
     ['01021990', '01/02/1990'],

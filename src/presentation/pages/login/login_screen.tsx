@@ -31,6 +31,16 @@ export const CARD_READ_ERROR = 'Không đọc được mã trên CCCD, vui lòng
 const SUCCESS_GREEN = '#2E9E43';
 const NO_ERRORS: LoginFormErrors = { patientCode: null, password: null };
 const CAMERA_OFF: CameraState = { on: false, facing: 'user' };
+const SCANNER_TEST_ID = 'login-scanner-input';
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'range',
+  'file',
+]);
 
 const TABS = [
   { manual: false, label: 'Quét CCCD' },
@@ -115,6 +125,15 @@ function DoneView() {
   );
 }
 
+/** Whether the element takes typed text (the hidden scanner field does not count). */
+function isTextField(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return element.dataset.testid !== SCANNER_TEST_ID && !NON_TEXT_INPUTS.has(element.type);
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
 /** The login screen itself; `close` ends it with its result. */
 function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
   const { t } = useTranslation();
@@ -150,13 +169,29 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
   );
 
   // The handheld scanner types into the hidden field, so it holds the focus from the start
-  // and gets it back whenever the scanning view returns.
+  // and gets it back whenever the scan tab shows without a text field focused: a button
+  // left focused would take the scanner's keystrokes, and its space would press it.
+  const scanTabShown = open && !manual && !done;
+  const scanTabShownRef = useRef(scanTabShown);
+  useEffect(() => {
+    scanTabShownRef.current = scanTabShown;
+  }, [scanTabShown]);
   const [scanFocusRequest, setScanFocusRequest] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => scannerRef.current?.focus({ preventScroll: true }));
+    const frame = requestAnimationFrame(() => {
+      if (!scanTabShownRef.current || isTextField(document.activeElement)) return;
+      scannerRef.current?.focus({ preventScroll: true });
+    });
     return () => cancelAnimationFrame(frame);
   }, [scanFocusRequest]);
   const focusScanner = () => setScanFocusRequest((n) => n + 1);
+  useEffect(() => {
+    if (!scanTabShown) return;
+    // After any tap on the scan tab (a camera button, the background), once it has acted.
+    const reclaim = () => setScanFocusRequest((n) => n + 1);
+    document.addEventListener('click', reclaim);
+    return () => document.removeEventListener('click', reclaim);
+  }, [scanTabShown]);
 
   const step: LoginStep = done ? 3 : card !== null ? 2 : 1;
 
@@ -241,7 +276,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
       <input
         ref={scannerRef}
         aria-label="Mã quét từ máy quét cầm tay"
-        data-testid="login-scanner-input"
+        data-testid={SCANNER_TEST_ID}
         inputMode="none"
         autoComplete="off"
         tabIndex={-1}

@@ -1,20 +1,14 @@
-import { Typography } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { PagePlaceholder } from '@/presentation/pages/main_page/page_placeholder';
 
-/** A web address shown inside the program; the sidebar keeps `sidebarIndex` marked. */
-export function WebViewPage({
-  webUrl,
-  sidebarIndex,
-}: {
+export interface WebViewPageProps {
   webUrl: string;
+  /** The sidebar entry kept marked while the page is open. */
   sidebarIndex: number | null;
-}) {
-  return (
-    <PagePlaceholder title="Trang web" testId="web-view-page">
-      <Typography data-testid="web-url" sx={{ wordBreak: 'break-all' }}>
-        {webUrl}
-      </Typography>
-      <Typography data-testid="web-sidebar-index">{sidebarIndex ?? ''}</Typography>
-    </PagePlaceholder>
-  );
+}
+
+/** A web address shown inside the program; its web content comes with the web view. */
+export function WebViewPage(_props: WebViewPageProps) {
+  const { t } = useTranslation();
+  return <PagePlaceholder title={t('webViewTitle')} testId="web-view-page" />;
 }
