@@ -4,6 +4,7 @@ import { registerOperatorRoutes } from '../operator/routes';
 import { registerAccountRoutes } from './account';
 import { bearerCheck } from './auth';
 import { registerDeviceFiles, registerDeviceRoutes } from './device';
+import { registerDeviceHub } from './device_hub';
 import { fail } from './envelope';
 import { registerHisIntegrationRoutes } from './his_integration';
 import { registerInpatientRoutes } from './inpatient';
@@ -46,6 +47,7 @@ export const backendServer: SimServerModule = {
     // The update server and static files share the backend's host, outside "/api".
     await registerUpdateRoutes(app, context);
     await registerDeviceFiles(app);
+    await registerDeviceHub(app, context);
     await registerOperatorRoutes(app, context);
   },
 };

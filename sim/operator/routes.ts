@@ -5,6 +5,8 @@ import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
 import type { DemoLink } from '../data';
+import { hubOf } from '../backend/device_hub';
+import { registerHubOperatorRoutes } from './hub_routes';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -20,6 +22,7 @@ export async function registerOperatorRoutes(
 
       op.post('/reset', async () => {
         state.reset();
+        hubOf(state).reset();
         return { ok: true };
       });
 
@@ -84,6 +87,8 @@ export async function registerOperatorRoutes(
         };
         return state.data.update;
       });
+
+      await registerHubOperatorRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 
