@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The stand-in hub checked against the official client library itself, and against raw
 // frames for what the library never sends.
+import type { HubConnection } from '@microsoft/signalr';
 import {
   HttpTransportType,
-  HubConnection,
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
@@ -121,9 +121,9 @@ describe('the official client on the stand-in hub', () => {
   });
 
   it('pushing to a serial nobody registered is refused', async () => {
-    await expect(
-      t.op('/hub/execute', 'POST', { serial: 'SN-X', command: 'Lock' }),
-    ).rejects.toThrow(/404/);
+    await expect(t.op('/hub/execute', 'POST', { serial: 'SN-X', command: 'Lock' })).rejects.toThrow(
+      /404/,
+    );
   });
 });
 

@@ -309,9 +309,7 @@ export function hubOf(state: SimState): DeviceHub {
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
-  );
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 /** Serves the hub on the backend's own port, beside its HTTP routes. */

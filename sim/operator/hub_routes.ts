@@ -11,7 +11,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * The hub's hub-side controls under "/__sim/hub": push a command or a link list to a serial,
  * drop links, refuse new ones for a while, and read who is connected.
  */
-export async function registerHubOperatorRoutes(op: FastifyInstance, state: SimState): Promise<void> {
+export async function registerHubOperatorRoutes(
+  op: FastifyInstance,
+  state: SimState,
+): Promise<void> {
   const hub = hubOf(state);
 
   op.get('/hub', async () => hub.summary());

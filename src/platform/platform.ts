@@ -4,6 +4,7 @@ import { createBrowserFileStore } from './files';
 import { StandInIntents } from './intents';
 import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
 import { BrowserPermissions } from './permissions';
+import { BrowserScreenCapture } from './screen_capture';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
@@ -48,6 +49,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     files: createBrowserFileStore(),
     intents,
     scanner: new BrowserCameraScanner(),
+    screenCapture: new BrowserScreenCapture(),
     nativeHost,
     intentsHost: intents,
   };

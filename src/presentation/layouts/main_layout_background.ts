@@ -5,6 +5,12 @@ import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
+import { createLog } from '@/common/helpers/log';
+import { startHubLink } from '@/logic/services/signalR/hub_link';
+import type { MdmCommandSink } from '@/logic/services/signalR/hub_message_handlers';
+import { captureBoundaryRef } from './capture_boundary';
+
+const log = createLog('layout');
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -18,8 +24,18 @@ export type Release = () => void;
  */
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
-  void isShown;
-  releases.push(startMainLayoutWork());
+  const work = mainLayoutWork();
+  releases.push(
+    startHubLink({
+      context: GlobalContextHelper.context,
+      mdm: mdmCommands(),
+      applyLinks: (list) => work.applyLinks(list),
+      captureTarget: () => captureBoundaryRef.current,
+      isShown,
+    }),
+  );
+  work.start();
+  releases.push(() => work.stop());
   return () => {
     for (const release of releases.splice(0).reverse()) {
       try {
@@ -32,13 +48,21 @@ export function startBackgroundWork(isShown: () => boolean): Release {
 }
 
 /** The update check that lights the bell and the link-configuration load, with their timers. */
-function startMainLayoutWork(): Release {
+function mainLayoutWork(): MainLayoutWork {
   const context = GlobalContextHelper.context;
-  const work = new MainLayoutWork({
+  return new MainLayoutWork({
     deviceService: serviceLocator.get(DeviceService),
     notificationProvider: context.read(NotificationProvider),
     linkConfigProvider: context.read(LinkConfigProvider),
   });
-  work.start();
-  return () => work.stop();
+}
+
+/** The device-management command handler that takes every other hub command. */
+function mdmCommands(): MdmCommandSink {
+  return {
+    async handleCommand(type) {
+      log.warn(`no device-management handler for ${type}`);
+    },
+    async reportResult() {},
+  };
 }
