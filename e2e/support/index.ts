@@ -1,4 +1,13 @@
 export { readConsoleErrors } from './console';
 export { readSecureEntry, seedSecureEntry } from './secure-store';
 export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
-export type { LoginResult, RequestFilter, SimFault, SimNurseCall, SimRequest } from './sim';
+export type {
+  LoginResult,
+  RequestFilter,
+  SimFault,
+  SimHub,
+  SimHubDevice,
+  SimNurseCall,
+  SimRequest,
+  SimScreenshot,
+} from './sim';

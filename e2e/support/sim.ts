@@ -66,6 +66,30 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
+export interface SimHubDevice {
+  connectionId: string;
+  serialNumber: string;
+  name: string;
+}
+
+export interface SimHub {
+  devices: SimHubDevice[];
+  registrations: { seq: number; serialNumber: string; name: string }[];
+  refusing: boolean;
+  refusedAttempts: number;
+}
+
+export interface SimScreenshot {
+  seq: number;
+  serialNumber: string;
+  imageData: string;
+  imageFormat: string;
+  resolution: string;
+  description: string;
+  capturedAt: string;
+  thumbnailData: string;
+}
+
 export const sim = {
   state: () => call<unknown>('GET', '/__sim/state'),
   reset: () => call<unknown>('POST', '/__sim/reset'),
@@ -82,6 +106,32 @@ export const sim = {
   nurseCalls: () => call<SimNurseCall[]>('GET', '/__sim/nurse-calls'),
   fault: (fault: SimFault) => call<{ id: string }>('POST', '/__sim/faults', fault),
   clearFaults: () => call<unknown>('DELETE', '/__sim/faults'),
+  screenshots: () => call<SimScreenshot[]>('GET', '/__sim/screenshots'),
+
+  /** The device hub: who is connected, who registered, whether links are refused. */
+  hub: () => call<SimHub>('GET', '/__sim/hub'),
+  /** Pushes `ExecuteCommand` as the backend sends it, or any argument list. */
+  hubExecute: (
+    serial: string,
+    command: string | { arguments: unknown[] },
+    parameters: Record<string, unknown> = {},
+  ) =>
+    call<{ sent: number }>(
+      'POST',
+      '/__sim/hub/execute',
+      typeof command === 'string' ? { serial, command, parameters } : { serial, ...command },
+    ),
+  /** Pushes `ConfigLinks` with a list, or any argument list. */
+  hubConfigLinks: (serial: string, links: unknown[] | { arguments: unknown[] }) =>
+    call<{ sent: number }>(
+      'POST',
+      '/__sim/hub/config-links',
+      Array.isArray(links) ? { serial, links } : { serial, ...links },
+    ),
+  hubDrop: (serial?: string, kind: 'terminate' | 'close' = 'terminate') =>
+    call<{ dropped: number }>('POST', '/__sim/hub/drop', { serial, kind }),
+  /** Refuses new hub links for `seconds`; 0 accepts again. */
+  hubRefuse: (seconds: number) => call<unknown>('PUT', '/__sim/hub/refuse', { seconds }),
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {
