@@ -195,7 +195,13 @@ test.describe('reconnection', () => {
     await sim.hubDrop(SERIAL);
     await expect(hubState(page)).toHaveText('Đang kết nối lại');
     await page.screenshot({ path: `${SCREENS}/device_link_reconnecting.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Thông báo' }).first().click();
+    await expect(drawer(page).getByTestId('noti-summary')).toHaveText(/Máy chủ chưa kết nối$/);
     await sim.hubRefuse(0);
+    await expect(drawer(page).getByTestId('noti-summary')).toHaveText(/Máy chủ đã kết nối$/);
+    await page.keyboard.press('Escape');
+    await chip(page).click();
     // The next automatic attempt comes 2 s after the loss.
     await expect(hubState(page)).toHaveText('Đã kết nối');
     await expect.poll(registrations).toBe(2);

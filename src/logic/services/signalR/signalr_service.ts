@@ -42,7 +42,8 @@ export interface StateLookup {
 export interface SignalRServiceOptions {
   /** Builds the connection (tests give one of their own). */
   build?: (url: string) => HubConnection;
-  random?: () => number;
+  /** Delay before start attempt `attempt` (0-based) after a failure. */
+  retryDelay?: (attempt: number) => number;
 }
 
 // The library's own lines go to the program's log, never to the console.
@@ -52,10 +53,14 @@ const hubLogger: ILogger = {
   },
 };
 
-function buildConnection(url: string): HubConnection {
+/** The hub connection: WebSockets straight to the hub, retried after each delay of the list. */
+export function buildConnection(
+  url: string,
+  delays: readonly number[] = RECONNECT_DELAYS_MS,
+): HubConnection {
   return new HubConnectionBuilder()
     .withUrl(url, { skipNegotiation: true, transport: HttpTransportType.WebSockets })
-    .withAutomaticReconnect([...RECONNECT_DELAYS_MS])
+    .withAutomaticReconnect([...delays])
     .configureLogging(hubLogger)
     .build();
 }
@@ -71,15 +76,15 @@ export class SignalRService {
   private status: SignalRStatusProvider | null = null;
   private onConfigLinks: HubHandler | null = null;
   private onExecuteCommand: HubHandler | null = null;
-  private readonly random: () => number;
+  private readonly retryDelay: (attempt: number) => number;
   // Set while the program wants the link; a closed or failed link is then started again.
   private wanted = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
 
   constructor(hubUrl: string, options: SignalRServiceOptions = {}) {
-    this.connection = (options.build ?? buildConnection)(hubUrl);
-    this.random = options.random ?? Math.random;
+    this.connection = (options.build ?? ((url) => buildConnection(url)))(hubUrl);
+    this.retryDelay = options.retryDelay ?? ((attempt) => startRetryDelay(attempt));
     // Bound once: the client only adds callbacks, so a second init must not add them again.
     this.connection.onreconnecting((error) => {
       // The link is being retried whatever broke it; the error goes to the log.
@@ -171,7 +176,7 @@ export class SignalRService {
 
   private scheduleRetry(): void {
     if (!this.wanted || this.retryTimer !== null) return;
-    const delay = startRetryDelay(this.retryAttempt, this.random);
+    const delay = this.retryDelay(this.retryAttempt);
     this.retryAttempt += 1;
     log.info(`hub start again in ${delay} ms`);
     this.retryTimer = setTimeout(() => {
