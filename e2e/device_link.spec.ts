@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
+import {
+  readConsoleErrors,
+  readSecureEntry,
+  seedSecureEntry,
+  sim,
+  type SimMdmResult,
+} from './support';
 
 const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -33,6 +39,24 @@ function pngSize(base64: string): { width: number; height: number } {
   const bytes = Buffer.from(base64, 'base64');
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Results the MDM stand-in received, without their times. */
+async function mdmResults(): Promise<Omit<SimMdmResult, 'time'>[]> {
+  return (await sim.mdmResults()).map(({ serial, id, success, message }) => ({
+    serial,
+    id,
+    success,
+    message,
+  }));
+}
+
+function volume(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { quillonPlatform: { system: { getVolume(): Promise<number> } } }
+    ).quillonPlatform.system.getVolume(),
+  );
 }
 
 async function registrations(): Promise<number> {
@@ -136,6 +160,51 @@ test.describe('pushed commands', () => {
     await expect(chip(page)).toHaveAccessibleName(
       'Thông tin thiết bị: Ngoại tổng hợp · Buồng  · Giường 7',
     );
+  });
+
+  test('SetVolume 30 with commandId 12 sets the volume and the result of 12 reaches MDM', async ({
+    page,
+  }) => {
+    await openRegistered(page);
+    await sim.hubExecute(SERIAL, 'SetVolume', { value: 30, commandId: 12 });
+    await expect
+      .poll(mdmResults)
+      .toEqual([{ serial: SERIAL, id: '12', success: true, message: '' }]);
+    expect(await volume(page)).toBeCloseTo(0.3);
+  });
+
+  test('"takescreenshot" in lower case goes to MDM, which does not know it', async ({ page }) => {
+    await openRegistered(page);
+    await sim.hubExecute(SERIAL, 'takescreenshot', { commandId: 13 });
+    await expect
+      .poll(mdmResults)
+      .toEqual([
+        { serial: SERIAL, id: '13', success: false, message: 'Lệnh chưa hỗ trợ: takescreenshot' },
+      ]);
+    expect(await sim.screenshots()).toEqual([]);
+  });
+
+  test('the two commands of the hub post their results to MDM when they carry an id', async ({
+    page,
+  }) => {
+    await openRegistered(page);
+    await sim.hubExecute(SERIAL, 'TakeScreenshot', { commandId: 21 });
+    await expect
+      .poll(mdmResults)
+      .toEqual([{ serial: SERIAL, id: '21', success: true, message: '' }]);
+    await sim.hubExecute(SERIAL, 'SetLocation', { departmentName: 'Ngoại', commandId: 22 });
+    await expect
+      .poll(async () => (await mdmResults()).at(-1))
+      .toEqual({
+        serial: SERIAL,
+        id: '22',
+        success: false,
+        message: 'missing chamberName, bedName',
+      });
+    // Without an id nothing is posted.
+    await sim.hubExecute(SERIAL, 'TakeScreenshot');
+    await expect.poll(async () => (await sim.screenshots()).length).toBe(2);
+    expect(await mdmResults()).toHaveLength(2);
   });
 
   test('an ExecuteCommand with two arguments is ignored', async ({ page }) => {

@@ -10,10 +10,17 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   faults                active faults
   fault '<json>'        switch a fault on, e.g. '{"path":"/nurse/call","kind":"status","status":500}'
   clear-faults          switch every fault off
+  mdm-command '<json>'  queue a management command, e.g. '{"serial":"QLN-0101","type":"SetBrightness","params":{"value":40}}'
+  mdm-status            last status each serial reported
+  mdm-results           command results the tablets posted
+  mdm-devices           enrolled tablets (ids, enrolment bodies)
+  mdm-releases          releases per channel
+  mdm-release '<json>'  publish a release, e.g. '{"channel":"on-dinh","versionName":"1.3.0","versionCode":5}'
+  device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   body?: unknown;
 }
@@ -53,6 +60,30 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
       return { method: 'POST', path: '/__sim/faults', body: parseJson(argument, 'fault') };
     case 'clear-faults':
       return { method: 'DELETE', path: '/__sim/faults' };
+    case 'mdm-command':
+      return {
+        method: 'POST',
+        path: '/__sim/mdm/commands',
+        body: parseJson(argument, 'mdm-command'),
+      };
+    case 'mdm-status':
+      return { method: 'GET', path: '/__sim/mdm/status' };
+    case 'mdm-results':
+      return { method: 'GET', path: '/__sim/mdm/results' };
+    case 'mdm-devices':
+      return { method: 'GET', path: '/__sim/mdm/devices' };
+    case 'mdm-releases':
+      return { method: 'GET', path: '/__sim/mdm/releases' };
+    case 'mdm-release':
+      return {
+        method: 'PUT',
+        path: '/__sim/mdm/releases',
+        body: parseJson(argument, 'mdm-release'),
+      };
+    case 'device':
+      return argument === undefined
+        ? { method: 'GET', path: '/__sim/device' }
+        : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
     default:
       return null;
   }

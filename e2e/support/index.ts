@@ -7,6 +7,7 @@ export type {
   SimFault,
   SimHub,
   SimHubDevice,
+  SimMdmResult,
   SimNurseCall,
   SimRequest,
   SimScreenshot,

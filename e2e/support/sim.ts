@@ -90,6 +90,14 @@ export interface SimScreenshot {
   thumbnailData: string;
 }
 
+export interface SimMdmResult {
+  serial: string;
+  id: string;
+  success: boolean;
+  message: string;
+  time: string;
+}
+
 export const sim = {
   state: () => call<unknown>('GET', '/__sim/state'),
   reset: () => call<unknown>('POST', '/__sim/reset'),
@@ -107,6 +115,8 @@ export const sim = {
   fault: (fault: SimFault) => call<{ id: string }>('POST', '/__sim/faults', fault),
   clearFaults: () => call<unknown>('DELETE', '/__sim/faults'),
   screenshots: () => call<SimScreenshot[]>('GET', '/__sim/screenshots'),
+  /** Command results the tablets posted to the MDM stand-in. */
+  mdmResults: () => call<SimMdmResult[]>('GET', '/__sim/mdm/results'),
 
   /** The device hub: who is connected, who registered, whether links are refused. */
   hub: () => call<SimHub>('GET', '/__sim/hub'),

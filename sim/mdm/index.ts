@@ -1,7 +1,344 @@
-import type { SimServerModule } from '../core/http';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext, SimServerModule } from '../core/http';
+import { Recorder } from '../core/recorder';
+import { REQUEST_LOG_CAPACITY, type SimState } from '../core/state';
+import type { DemoData } from '../data';
+import {
+  type DemoHospital,
+  type DemoRelease,
+  demoEnrollmentCodes,
+  demoHospitals,
+  demoReleases,
+  releaseFileName,
+  releasePackage,
+} from '../data/mdm';
 
-/** Device-management server. Its enrollment, heartbeat and command endpoints come here. */
+/** The API root, and a second root on the same server that a tablet can be moved to. */
+export const MDM_API = '/api/mdm/v1';
+export const MDM_SECOND_BASE = '/mdm2';
+const FILES = '/files';
+
+/** A command the operator queued; answered once, in the next heartbeat of its serial. */
+export interface QueuedCommand {
+  type: string;
+  params: Record<string, unknown>;
+  /** Absent: the tablet reports no result. */
+  id?: string;
+}
+
+export interface EnrolledDevice {
+  serial: string;
+  deviceId: string;
+  secret: string;
+  /** The enrolment body as received, keys in the order sent. */
+  enrollment: Record<string, unknown>;
+}
+
+export interface ReceivedStatus {
+  serial: string;
+  /** The base path the heartbeat came through ("" or MDM_SECOND_BASE). */
+  base: string;
+  status: Record<string, unknown>;
+}
+
+export interface CommandResult {
+  serial: string;
+  id: string;
+  success: boolean;
+  message: string;
+  time: string;
+}
+
+export interface MdmStore {
+  codes: Map<string, number[]>;
+  hospitals: DemoHospital[];
+  releases: DemoRelease[];
+  devices: Map<string, EnrolledDevice>;
+  /** Hospitals each serial may look up, from the code it presented. */
+  lookups: Map<string, number[]>;
+  queues: Map<string, QueuedCommand[]>;
+  statuses: Map<string, ReceivedStatus & { at: string }>;
+  heartbeats: Recorder<ReceivedStatus>;
+  results: Recorder<CommandResult>;
+  nextDevice: number;
+  nextCommand: number;
+}
+
+// Serials known at once; a stand-in left running for days stays small.
+const SERIAL_CAPACITY = 1000;
+const QUEUE_CAPACITY = 100;
+
+const stores = new WeakMap<DemoData, MdmStore>();
+
+/** The server's state for this generation of demo data: a reset forgets it. */
+export function mdmOf(state: SimState): MdmStore {
+  let store = stores.get(state.data);
+  if (store === undefined) {
+    store = {
+      codes: demoEnrollmentCodes(),
+      hospitals: demoHospitals(),
+      releases: demoReleases(),
+      devices: new Map(),
+      lookups: new Map(),
+      queues: new Map(),
+      statuses: new Map(),
+      heartbeats: new Recorder(REQUEST_LOG_CAPACITY),
+      results: new Recorder(REQUEST_LOG_CAPACITY),
+      nextDevice: 1,
+      nextCommand: 1,
+    };
+    stores.set(state.data, store);
+  }
+  return store;
+}
+
+/** Puts `value` under `key`, forgetting the oldest serial once the map is full. */
+export function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > SERIAL_CAPACITY) map.delete(map.keys().next().value as string);
+}
+
+/** Queues a command for a serial; a command without an id gets the next number. */
+export function queueCommand(
+  store: MdmStore,
+  serial: string,
+  command: { type: string; params?: Record<string, unknown>; id?: string | null },
+): QueuedCommand {
+  const queued: QueuedCommand = { type: command.type, params: command.params ?? {} };
+  if (command.id === undefined) queued.id = String(store.nextCommand++);
+  else if (command.id !== null && command.id !== '') queued.id = command.id;
+  const queue = store.queues.get(serial) ?? [];
+  queue.push(queued);
+  if (queue.length > QUEUE_CAPACITY) queue.splice(0, queue.length - QUEUE_CAPACITY);
+  remember(store.queues, serial, queue);
+  return queued;
+}
+
+/** Publishes a release on its channel, replacing the one there. */
+export function publishRelease(store: MdmStore, release: DemoRelease): DemoRelease {
+  store.releases = [...store.releases.filter((r) => r.channel !== release.channel), release];
+  return release;
+}
+
+const errorBody = (message: string) => ({ error: { message } });
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** After enrolment a tablet must name its id and present its secret. */
+function deviceCheck(store: MdmStore, serial: string, request: FastifyRequest): string | null {
+  const device = store.devices.get(serial);
+  if (device === undefined) return null;
+  if (header(request, 'x-device-id') !== device.deviceId) return 'Sai mã thiết bị (X-Device-Id)';
+  if (header(request, 'authorization') !== `Bearer ${device.secret}`)
+    return 'Sai khoá bí mật của thiết bị';
+  return null;
+}
+
+function serialHeader(request: FastifyRequest): string {
+  return header(request, 'x-device-serial')?.trim() ?? '';
+}
+
+const ENROLL_PLACE_KEYS = ['hospital', 'department', 'room', 'bed'] as const;
+
+function enrollmentProblem(body: unknown): string | null {
+  if (!isObject(body)) return 'Thân yêu cầu phải là đối tượng JSON';
+  if (typeof body.enrollment_token !== 'string') return 'Thiếu enrollment_token';
+  if (typeof body.serial_number !== 'string' || body.serial_number.trim() === '')
+    return 'Thiếu serial_number';
+  for (const key of ENROLL_PLACE_KEYS) {
+    if (typeof body[`${key}_name`] !== 'string') return `Thiếu ${key}_name`;
+  }
+  return null;
+}
+
+async function registerApi(api: FastifyInstance, state: SimState, base: string): Promise<void> {
+  api.post('/devices/enroll', async (request, reply) => {
+    const store = mdmOf(state);
+    const problem = enrollmentProblem(request.body);
+    if (problem) return reply.code(400).send(errorBody(problem));
+    const body = request.body as Record<string, unknown>;
+    if (!store.codes.has(body.enrollment_token as string)) {
+      return reply.code(403).send(errorBody('Mã đăng ký không hợp lệ hoặc đã hết hạn'));
+    }
+    const serial = body.serial_number as string;
+    const known = store.devices.get(serial);
+    const device: EnrolledDevice = {
+      serial,
+      deviceId: known?.deviceId ?? `tb-${String(store.nextDevice++).padStart(4, '0')}`,
+      // A new enrolment always issues a new secret.
+      secret: randomBytes(16).toString('hex'),
+      enrollment: body,
+    };
+    remember(store.devices, serial, device);
+    return { data: { device_id: device.deviceId, device_secret: device.secret } };
+  });
+
+  api.get('/hospitals', async (request, reply) => {
+    const store = mdmOf(state);
+    const { token } = request.query as Record<string, unknown>;
+    const allowed = typeof token === 'string' ? store.codes.get(token) : undefined;
+    if (allowed === undefined)
+      return reply.code(403).send(errorBody('Mã đăng ký không hợp lệ hoặc đã hết hạn'));
+    const serial = serialHeader(request);
+    if (serial !== '') remember(store.lookups, serial, allowed);
+    return {
+      data: store.hospitals
+        .filter((h) => allowed.includes(h.id))
+        .map(({ id, name }) => ({ id, name })),
+    };
+  });
+
+  // Below a hospital, the serial must have shown a code for it (or be enrolled).
+  const lookup = (
+    find: (store: MdmStore, id: number, hospitals: readonly number[]) => unknown[] | null,
+  ) => {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const store = mdmOf(state);
+      const serial = serialHeader(request);
+      const hospitals =
+        store.lookups.get(serial) ??
+        (store.devices.has(serial) ? store.hospitals.map((h) => h.id) : undefined);
+      if (hospitals === undefined)
+        return reply.code(403).send(errorBody('Thiết bị chưa nhập mã đăng ký'));
+      const { id } = request.params as { id: string };
+      const list = /^\d+$/.test(id) ? find(store, Number(id), hospitals) : null;
+      if (list === null) return reply.code(404).send(errorBody(`Không tìm thấy ${id}`));
+      return { data: list };
+    };
+  };
+  const visible = (store: MdmStore, hospitals: readonly number[]) =>
+    store.hospitals.filter((h) => hospitals.includes(h.id));
+  const option = ({ id, name }: { id: number; name: string }) => ({ id, name });
+
+  api.get(
+    '/hospitals/:id/departments',
+    lookup(
+      (store, id, hospitals) =>
+        visible(store, hospitals)
+          .find((h) => h.id === id)
+          ?.departments.map(option) ?? null,
+    ),
+  );
+  api.get(
+    '/departments/:id/rooms',
+    lookup((store, id, hospitals) => {
+      for (const h of visible(store, hospitals)) {
+        const department = h.departments.find((d) => d.id === id);
+        if (department) return department.rooms.map(option);
+      }
+      return null;
+    }),
+  );
+  api.get(
+    '/rooms/:id/beds',
+    lookup((store, id, hospitals) => {
+      for (const h of visible(store, hospitals)) {
+        for (const d of h.departments) {
+          const room = d.rooms.find((r) => r.id === id);
+          // Beds carry a code beside their name, as the real server's do.
+          if (room) return room.beds.map((b) => ({ ...b, code: `G${b.id}` }));
+        }
+      }
+      return null;
+    }),
+  );
+
+  api.post('/devices/:serial/heartbeat', async (request, reply) => {
+    const store = mdmOf(state);
+    const { serial } = request.params as { serial: string };
+    const refused = deviceCheck(store, serial, request);
+    if (refused) return reply.code(401).send(errorBody(refused));
+    const status = request.body;
+    if (!isObject(status)) return reply.code(400).send(errorBody('Trạng thái phải là đối tượng'));
+    if (status.serial !== serial)
+      return reply.code(400).send(errorBody('serial trong thân khác serial trên đường dẫn'));
+    const received: ReceivedStatus = { serial, base, status };
+    const entry = store.heartbeats.add(received);
+    remember(store.statuses, serial, entry);
+    const commands = store.queues.get(serial) ?? [];
+    store.queues.delete(serial);
+    return { data: { commands } };
+  });
+
+  api.post('/devices/:serial/commands/:id/result', async (request, reply) => {
+    const store = mdmOf(state);
+    const { serial, id } = request.params as { serial: string; id: string };
+    const refused = deviceCheck(store, serial, request);
+    if (refused) return reply.code(401).send(errorBody(refused));
+    const body = request.body;
+    if (
+      !isObject(body) ||
+      typeof body.success !== 'boolean' ||
+      typeof body.message !== 'string' ||
+      typeof body.time !== 'string'
+    ) {
+      return reply.code(400).send(errorBody('Kết quả cần success, message và time'));
+    }
+    store.results.add({
+      serial,
+      id,
+      success: body.success,
+      message: body.message,
+      time: body.time,
+    });
+    return { data: true };
+  });
+
+  api.get('/releases/latest', async (request, reply) => {
+    const store = mdmOf(state);
+    const { channel } = request.query as Record<string, unknown>;
+    if (typeof channel !== 'string' || channel === '')
+      return reply.code(400).send(errorBody('Thiếu channel'));
+    const release = store.releases.find((r) => r.channel === channel);
+    if (release === undefined) return { data: null };
+    const file = releaseFileName(release);
+    const { sha256 } = releasePackage(file);
+    return {
+      data: {
+        versionName: release.versionName,
+        versionCode: release.versionCode,
+        url: `${request.protocol}://${request.headers.host}${base}${FILES}/${file}`,
+        // Upper case on purpose: the tablet compares digests without regard to case.
+        sha256: release.wrongSha256 ? '0'.repeat(64) : sha256.toUpperCase(),
+        installNow: release.installNow,
+      },
+    };
+  });
+}
+
+async function registerFiles(app: FastifyInstance, state: SimState): Promise<void> {
+  app.get(`${FILES}/:file`, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const published = mdmOf(state).releases.some((r) => releaseFileName(r) === file);
+    if (!published) return reply.code(404).send(errorBody(`Không có tệp ${file}`));
+    if (serialHeader(request) === '')
+      return reply.code(403).send(errorBody('Thiếu X-Device-Serial'));
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .send(releasePackage(file).bytes);
+  });
+}
+
+/** Device-management server: enrolment, lookups, heartbeats, command results, releases. */
 export const mdmServer: SimServerModule = {
   name: 'mdm',
-  async register() {},
+  errorBody: (_status, message) => errorBody(message),
+  async register(app, { state }: ServerContext) {
+    for (const base of ['', MDM_SECOND_BASE]) {
+      await app.register(async (api) => registerApi(api, state, base), {
+        prefix: `${base}${MDM_API}`,
+      });
+      await app.register(async (files) => registerFiles(files, state), { prefix: base });
+    }
+  },
 };

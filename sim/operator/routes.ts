@@ -4,9 +4,11 @@ import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
 import { hubOf } from '../backend/device_hub';
 import { registerHubOperatorRoutes } from './hub_routes';
+import { registerMdmOperatorRoutes } from '../mdm/operator';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -89,6 +91,8 @@ export async function registerOperatorRoutes(
       });
 
       await registerHubOperatorRoutes(op, state);
+      await registerMdmOperatorRoutes(op, state);
+      registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 

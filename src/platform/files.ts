@@ -28,6 +28,7 @@ function fileParts(path: string): { dirs: string[]; name: string } {
 /** Shared by both stores so they cannot drift apart. */
 abstract class BaseFileStore implements FileStore {
   abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number>;
   abstract readBytes(path: string): Promise<Uint8Array | null>;
   abstract exists(path: string): Promise<boolean>;
   abstract delete(path: string): Promise<void>;
@@ -76,6 +77,26 @@ export class MemoryFileStore extends BaseFileStore {
     const dir = this.dir(dirs, true, path);
     if (dir?.children.get(name)?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
     dir?.children.set(name, { kind: 'file', bytes: bytes.slice() });
+  }
+
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = source.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.byteLength;
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    await this.writeBytes(path, bytes);
+    return size;
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
@@ -156,6 +177,31 @@ export class OpfsFileStore extends BaseFileStore {
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
+    const { dirs, name } = fileParts(path);
+    const dir = await this.dir(dirs, true);
+    if (!dir) throw new Error(`Cannot create the directory of ${path}`);
+    const file = await dir.getFileHandle(name, { create: true });
+    const writable = await file.createWritable();
+    const reader = source.getReader();
+    let size = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value as Uint8Array<ArrayBuffer>);
+        size += value.byteLength;
+      }
+      await writable.close();
+      return size;
+    } catch (error) {
+      // The half-written file is dropped; the caller sees the stream's own error.
+      await writable.abort().catch(() => undefined);
+      await reader.cancel(error).catch(() => undefined);
       throw error;
     }
   }

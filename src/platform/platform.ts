@@ -1,3 +1,4 @@
+import { AppConfig } from '@/config';
 import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
@@ -28,8 +29,12 @@ let browser: BrowserPlatform | null = null;
 let current: Platform | null = null;
 
 function buildBrowserPlatform(): BrowserPlatform {
-  const nativeHost = new StandInNativeHost();
-  const intents = new StandInIntents();
+  const files = createBrowserFileStore();
+  const nativeHost = new StandInNativeHost({
+    files,
+    operatorDeviceUrl: AppConfig.simDeviceUrl || null,
+  });
+  const intents = new StandInIntents({ files });
   // One store per namespace, so every caller shares that namespace's cached key.
   const stores = new Map<string, BrowserSecureStore>();
   return {
@@ -45,8 +50,8 @@ function buildBrowserPlatform(): BrowserPlatform {
     kiosk: new BrowserKioskChannel(nativeHost),
     system: new BrowserSystemControl(),
     device: new BrowserDeviceFacts(),
-    permissions: new BrowserPermissions(),
-    files: createBrowserFileStore(),
+    permissions: new BrowserPermissions((name) => nativeHost.permission(name)),
+    files,
     intents,
     scanner: new BrowserCameraScanner(),
     screenCapture: new BrowserScreenCapture(),

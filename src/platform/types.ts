@@ -106,6 +106,11 @@ export interface FileStore {
   /** The public download directory, e.g. "/download". */
   downloadDirectory(): Promise<string>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes what the stream yields, chunk by chunk, replacing the file; gives the byte count.
+   * A large download never has to be held in memory whole.
+   */
+  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number>;
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array | null>;
   readText(path: string): Promise<string | null>;

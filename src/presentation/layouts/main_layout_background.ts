@@ -4,13 +4,12 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
-import { createLog } from '@/common/helpers/log';
+import { MdmService } from '@/logic/services/mdm/mdm_service';
 import { startHubLink } from '@/logic/services/signalR/hub_link';
-import type { MdmCommandSink } from '@/logic/services/signalR/hub_message_handlers';
+import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
 import { captureBoundaryRef } from './capture_boundary';
-
-const log = createLog('layout');
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -28,12 +27,14 @@ export function startBackgroundWork(isShown: () => boolean): Release {
   releases.push(
     startHubLink({
       context: GlobalContextHelper.context,
-      mdm: mdmCommands(),
+      mdm: MdmService.instance,
       applyLinks: (list) => work.applyLinks(list),
       captureTarget: () => captureBoundaryRef.current,
       isShown,
     }),
   );
+  void KioskService.restore();
+  releases.push(startMdm());
   work.start();
   releases.push(() => work.stop());
   return () => {
@@ -57,12 +58,13 @@ function mainLayoutWork(): MainLayoutWork {
   });
 }
 
-/** The device-management command handler that takes every other hub command. */
-function mdmCommands(): MdmCommandSink {
-  return {
-    async handleCommand(type) {
-      log.warn(`no device-management handler for ${type}`);
-    },
-    async reportResult() {},
+/** The management client's timers; staff messages it receives appear as dialogs. */
+function startMdm(): Release {
+  const mdm = MdmService.instance;
+  const removeMessenger = mdm.useMessenger(showStaffMessage);
+  void mdm.start();
+  return () => {
+    mdm.stop();
+    removeMessenger();
   };
 }

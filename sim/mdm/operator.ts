@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimState } from '../core/state';
+import { mdmOf, publishRelease, queueCommand } from './index';
+
+const refusal = (message: string) => ({ ok: false, message });
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The operator's device-management controls, under "/__sim/mdm". */
+export async function registerMdmOperatorRoutes(
+  op: FastifyInstance,
+  state: SimState,
+): Promise<void> {
+  // Any command, known to the tablet or not; "id": "" or null queues one without a result.
+  op.post('/mdm/commands', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body)) return reply.code(400).send(refusal('body must be a JSON object'));
+    const { serial, type, params, id } = body;
+    if (typeof serial !== 'string' || serial === '')
+      return reply.code(400).send(refusal('serial must be a non-empty string'));
+    if (typeof type !== 'string') return reply.code(400).send(refusal('type must be a string'));
+    if (params !== undefined && !isObject(params))
+      return reply.code(400).send(refusal('params must be an object'));
+    if (id !== undefined && id !== null && typeof id !== 'string')
+      return reply.code(400).send(refusal('id must be a string or null'));
+    return queueCommand(mdmOf(state), serial, { type, params, id });
+  });
+
+  op.get('/mdm/commands', async () => Object.fromEntries(mdmOf(state).queues));
+
+  op.get('/mdm/status', async () => Object.fromEntries(mdmOf(state).statuses));
+
+  op.get('/mdm/heartbeats', async () => mdmOf(state).heartbeats.list());
+
+  op.get('/mdm/results', async () => mdmOf(state).results.list());
+
+  // Secrets stay on the server.
+  op.get('/mdm/devices', async () =>
+    [...mdmOf(state).devices.values()].map(({ serial, deviceId, enrollment }) => ({
+      serial,
+      deviceId,
+      enrollment,
+    })),
+  );
+
+  op.get('/mdm/releases', async () => mdmOf(state).releases);
+
+  op.put('/mdm/releases', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body)) return reply.code(400).send(refusal('body must be a JSON object'));
+    const { channel, versionName, versionCode, installNow, wrongSha256 } = body;
+    if (typeof channel !== 'string' || channel === '')
+      return reply.code(400).send(refusal('channel must be a non-empty string'));
+    if (typeof versionName !== 'string')
+      return reply.code(400).send(refusal('versionName must be a string'));
+    if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0)
+      return reply.code(400).send(refusal('versionCode must be a whole number'));
+    if (installNow !== undefined && typeof installNow !== 'boolean')
+      return reply.code(400).send(refusal('installNow must be true or false'));
+    if (wrongSha256 !== undefined && typeof wrongSha256 !== 'boolean')
+      return reply.code(400).send(refusal('wrongSha256 must be true or false'));
+    return publishRelease(mdmOf(state), {
+      channel,
+      versionName,
+      versionCode,
+      installNow: installNow ?? false,
+      wrongSha256: wrongSha256 ?? false,
+    });
+  });
+}

@@ -1,0 +1,187 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import { getPlatform } from '@/platform';
+import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
+
+export interface MdmTimeouts {
+  /** Until the server starts answering. */
+  connectMs: number;
+  /** Longest silence while the answer is arriving. */
+  receiveMs: number;
+}
+
+export const MDM_TIMEOUTS: MdmTimeouts = Object.freeze({ connectMs: 10_000, receiveMs: 20_000 });
+
+export interface MdmRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address. */
+  url: string;
+  /** Sent in this order. */
+  headers: Record<string, string>;
+  params?: QueryParameters;
+  body?: unknown;
+}
+
+/** Raised when the time-out of a phase ran out; the request was cancelled. */
+export class MdmTimeoutError extends Error {
+  constructor(phase: 'connect' | 'receive', ms: number) {
+    super(`${phase} time-out after ${ms} ms`);
+    this.name = 'MdmTimeoutError';
+  }
+}
+
+/**
+ * The time-outs of one request. A browser cannot see the connection apart from the answer,
+ * so the answer must begin within connect + receive time, and then never fall silent for
+ * longer than the receive time. Every timer is released by `dispose`.
+ */
+class RequestClock {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(private readonly timeouts: MdmTimeouts) {
+    this.arm('connect', timeouts.connectMs + timeouts.receiveMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Data arrived: the silence count starts again. */
+  tick = (): void => {
+    this.started = true;
+    this.arm('receive', this.timeouts.receiveMs);
+  };
+
+  /** The error to report when the request was cancelled by this clock. */
+  reason(): unknown {
+    return this.controller.signal.aborted ? this.controller.signal.reason : null;
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private arm(phase: 'connect' | 'receive', ms: number): void {
+    this.dispose();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const reported = this.started ? 'receive' : phase;
+      this.controller.abort(new MdmTimeoutError(reported, ms));
+    }, ms);
+  }
+}
+
+/** A body that decodes as JSON is decoded; anything else stays the text it was. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    // Not JSON: the caller sees text where it expects an object and treats it as such.
+    return data;
+  }
+}
+
+/**
+ * The management server's own HTTP client, apart from the backend's: its time-outs, and
+ * the status rule that every status below 500 is an answer for the caller, while 500 and
+ * above, no answer and a time-out are request errors (`ApiError`).
+ */
+export class MdmHttpClient {
+  private readonly engine: AxiosInstance;
+
+  constructor(private readonly timeouts: MdmTimeouts = MDM_TIMEOUTS) {
+    this.engine = axios.create({
+      adapter: 'fetch',
+      validateStatus: (status) => status < 500,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      timeout: 0,
+    });
+  }
+
+  async send(request: MdmRequest): Promise<ApiResponse> {
+    const clock = new RequestClock(this.timeouts);
+    try {
+      const response = await this.engine.request({
+        method: request.method,
+        url: request.url,
+        headers: {
+          ...request.headers,
+          ...(request.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        params: request.params,
+        data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: clock.signal,
+        onDownloadProgress: clock.tick,
+      });
+      return { status: response.status, data: response.data as unknown, headers: {} };
+    } catch (error) {
+      throw toApiError(request, clock.reason() ?? error);
+    } finally {
+      clock.dispose();
+    }
+  }
+
+  /**
+   * Streams the answer of a GET into `savePath`, replacing it. Any status but 200 is an
+   * error, and so is a file that was not written to the end.
+   */
+  async download(
+    url: string,
+    headers: Record<string, string>,
+    savePath: string,
+    onProgress?: (event: AxiosProgressEvent) => void,
+  ): Promise<number> {
+    const request: MdmRequest = { method: 'GET', url, headers };
+    const clock = new RequestClock(this.timeouts);
+    try {
+      const response = await this.engine.request<ReadableStream<Uint8Array>>({
+        method: 'GET',
+        url,
+        headers,
+        responseType: 'stream',
+        transformResponse: [(data: unknown) => data],
+        signal: clock.signal,
+      });
+      if (response.status !== 200 || !(response.data instanceof ReadableStream)) {
+        throw new ApiError(
+          { method: 'GET', path: url },
+          { status: response.status, data: null, headers: {} },
+          `download answered ${response.status}`,
+        );
+      }
+      clock.tick();
+      let received = 0;
+      const counted = response.data.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            clock.tick();
+            received += chunk.byteLength;
+            onProgress?.({ loaded: received, bytes: chunk.byteLength } as AxiosProgressEvent);
+            controller.enqueue(chunk);
+          },
+        }),
+        { signal: clock.signal },
+      );
+      return await getPlatform().files.writeStream(savePath, counted);
+    } catch (error) {
+      throw toApiError(request, clock.reason() ?? error);
+    } finally {
+      clock.dispose();
+    }
+  }
+}
+
+function toApiError(request: MdmRequest, error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const sent: ApiRequest = { method: request.method, path: request.url };
+  if (axios.isAxiosError(error) && error.response) {
+    const response = { status: error.response.status, data: null, headers: {} };
+    return new ApiError(sent, response, error.message, error);
+  }
+  return new ApiError(sent, null, error instanceof Error ? error.message : String(error), error);
+}

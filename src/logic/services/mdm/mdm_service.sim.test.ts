@@ -1,0 +1,648 @@
+// Against the real stand-in management server, through the management client's own HTTP client.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestSim, type TestSim } from '../../../../sim/testing';
+import type { LoggedRequest } from '../../../../sim/core/state';
+import type { CommandResult, ReceivedStatus } from '../../../../sim/mdm';
+import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { initTranslations } from '@/common/helpers/translate';
+import type { ApiResponse } from '@/data_access/api_client/api_types';
+import { MdmHttpClient, type MdmRequest } from '@/data_access/api_client/mdm_http_client';
+import { DeviceModel } from '@/data_access/models/device/device_model';
+import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
+import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
+import { KIOSK_ENABLED_KEY } from '@/logic/services/kiosk/kiosk_service';
+import { browserPlatform, type NativeHost } from '@/platform';
+import { MemorySecureStore } from '@/test/memory_secure_store';
+import { MDM_KEYS, MdmService, type MdmServiceDeps, type MdmSession } from './mdm_service';
+
+let t: TestSim;
+beforeAll(async () => {
+  await initTranslations();
+  t = await startTestSim();
+});
+afterAll(() => t.sim.close());
+
+const platform = browserPlatform();
+const standIn = platform.nativeHost;
+let store: MemorySecureStore;
+
+beforeEach(async () => {
+  await t.op('/reset', 'POST');
+  store = new MemorySecureStore();
+  serviceLocator.registerSingleton(SecureStorage, store);
+  platform.kiosk.setHost(standIn);
+  standIn.clearCalls();
+  platform.intentsHost.clearCalls();
+  standIn.state.pinned = false;
+});
+
+const CODE = 'QLN-MDM-2025';
+const DEVICE = new DeviceModel({
+  serialNumber: 'QLN-0101',
+  name: 'Máy 01',
+  departmentName: 'Nội tổng hợp',
+  chamberName: '101',
+  bedName: '01',
+});
+const option = (id: string, name: string) => new MdmOption({ id, name });
+const PLACE = [
+  option('1', 'Bệnh viện Đa khoa Quillon'),
+  option('11', 'Nội tổng hợp'),
+  option('111', 'Phòng 101'),
+  option('1111', 'Giường 01'),
+] as const;
+
+interface Setup {
+  device?: DeviceModel | null;
+  session?: MdmSession;
+  now?: Date;
+  http?: MdmServiceDeps['http'];
+  baseUrl?: string;
+}
+
+function setUp(options: Setup = {}) {
+  const logout = vi.fn();
+  const service = new MdmService({
+    store,
+    http: options.http ?? new MdmHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
+    defaultBaseUrl: options.baseUrl ?? t.sim.urls.mdm,
+    device: () => (options.device === undefined ? DEVICE : options.device),
+    session: () => options.session ?? { loggedIn: false, patientCode: null },
+    logoutPatient: logout,
+    now: () => options.now ?? new Date(),
+  });
+  return { service, logout };
+}
+
+/** An HTTP client that answers every request with the given response, and records them. */
+function cannedHttp(answer: Partial<ApiResponse>) {
+  const sent: MdmRequest[] = [];
+  const http = {
+    send: async (request: MdmRequest) => {
+      sent.push(request);
+      return { status: 200, data: null, headers: {}, ...answer };
+    },
+  } as unknown as MdmHttpClient;
+  return { http, sent };
+}
+
+const requests = (path: string) =>
+  t.op<LoggedRequest[]>(`/requests?server=mdm&path=${encodeURIComponent(path)}`);
+const results = () => t.op<CommandResult[]>('/mdm/results');
+const heartbeats = () => t.op<ReceivedStatus[]>('/mdm/heartbeats');
+const queue = (body: Record<string, unknown>) =>
+  t.op('/mdm/commands', 'POST', { serial: DEVICE.serialNumber, ...body });
+const closedPort = 'http://127.0.0.1:9';
+
+describe('requests', () => {
+  it.each([
+    ['the device record', DEVICE, 'abc', 'QLN-0101'],
+    ['the Android ID without a record', null, 'abc', 'aid-abc'],
+    ['"chua-gan" with neither', null, '', 'chua-gan'],
+    [
+      'the Android ID when the record has no serial',
+      DEVICE.copyWith({ serialNumber: '' }),
+      'z9',
+      'aid-z9',
+    ],
+  ])('takes the serial from %s', async (_case, device, androidId, serial) => {
+    const host: NativeHost = {
+      handle: async (method, args) =>
+        method === 'androidId'
+          ? androidId === ''
+            ? null
+            : androidId
+          : standIn.handle(method, args),
+    };
+    platform.kiosk.setHost(host);
+    const { service } = setUp({ device });
+    await service.start();
+    service.stop();
+    expect(await service.heartbeat()).toBe(true);
+    const [sent] = await requests('/heartbeat');
+    expect(sent?.path).toBe(`/api/mdm/v1/devices/${serial}/heartbeat`);
+    expect(sent?.headers['x-device-serial']).toBe(serial);
+  });
+
+  it.each(['', '/', '///'])('ignores trailing slashes of the base URL ("%s")', async (slashes) => {
+    const { service } = setUp({ baseUrl: `${t.sim.urls.mdm}${slashes}` });
+    expect(service.url('/releases/latest')).toBe(`${t.sim.urls.mdm}/api/mdm/v1/releases/latest`);
+    expect(await service.heartbeat()).toBe(true);
+  });
+
+  it('sends the four headers in order once enrolled with a key', async () => {
+    const { service } = setUp();
+    await service.saveConfig(service.config.copyWith({ apiKey: 'k-1' }));
+    service.stop();
+    expect(await service.enroll(...PLACE, 'gần cửa sổ', CODE)).toBeNull();
+    const { deviceId, deviceSecret } = service.enrollment!;
+    expect(Object.entries(service.headers())).toEqual([
+      ['X-Device-Serial', 'QLN-0101'],
+      ['X-Mdm-Key', 'k-1'],
+      ['X-Device-Id', deviceId],
+      ['Authorization', `Bearer ${deviceSecret}`],
+    ]);
+    // After enrolment the server checks id and secret.
+    expect(await service.heartbeat()).toBe(true);
+  });
+});
+
+describe('start', () => {
+  it('never leaves two sets of timers, and stop cancels them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      const { service } = setUp();
+      const before = vi.getTimerCount();
+      await Promise.all([service.start(), service.start()]);
+      await service.start();
+      expect(vi.getTimerCount() - before).toBe(4);
+      service.stop();
+      expect(vi.getTimerCount()).toBe(before);
+      await service.saveConfig(service.config.copyWith({ enabled: false }));
+      expect(vi.getTimerCount()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('uses a provisioned server while nothing is stored, without storing it', async () => {
+    platform.kiosk.setHost({
+      handle: async (method, args) =>
+        method === 'mdmState'
+          ? { provisionMdmUrl: 'https://mdm.benhvien.vn', provisionChannel: null }
+          : standIn.handle(method, args),
+    });
+    const { service } = setUp();
+    await service.start();
+    service.stop();
+    expect(service.config.toJson()).toEqual({
+      baseUrl: 'https://mdm.benhvien.vn',
+      channel: 'on-dinh',
+      apiKey: '',
+      enabled: true,
+    });
+    expect(store.entries.has(MDM_KEYS.config)).toBe(false);
+  });
+
+  it('keeps what loaded before an unreadable entry', async () => {
+    store.entries.set(MDM_KEYS.enrollment, JSON.stringify({ bed: '05', synced: 'true' }));
+    store.entries.set(MDM_KEYS.pendingEnroll, '{oops');
+    store.entries.set(MDM_KEYS.config, JSON.stringify({ channel: 'thu-nghiem' }));
+    const { service } = setUp();
+    await service.start();
+    service.stop();
+    expect(service.enrollment?.bed).toBe('05');
+    // Only the JSON value true counts as synced.
+    expect(service.enrollment?.synced).toBe(false);
+    expect(service.pendingEnroll).toBeNull();
+    expect(service.config.channel).toBe('on-dinh');
+  });
+});
+
+describe('enroll', () => {
+  const enroll = (service: MdmService, code = CODE) => service.enroll(...PLACE, 'ghi chú', code);
+
+  it('is accepted: id and secret kept, synced, nothing pending', async () => {
+    const { service } = setUp();
+    expect(await enroll(service)).toBeNull();
+    expect(service.enrollment).toMatchObject({ bed: 'Giường 01', note: 'ghi chú', synced: true });
+    expect(service.enrollment?.deviceId).toMatch(/^tb-/);
+    expect(JSON.parse(store.entries.get(MDM_KEYS.enrollment)!)).toEqual(
+      service.enrollment!.toJson(),
+    );
+    const [sent] = await requests('/devices/enroll');
+    expect(Object.keys(sent!.body as object)).toEqual([
+      'enrollment_token',
+      'serial_number',
+      'android_id',
+      'manufacturer',
+      'model',
+      'os_sdk_int',
+      'app_version_code',
+      'hospital_id',
+      'hospital_name',
+      'department_id',
+      'department_name',
+      'room_id',
+      'room_name',
+      'bed_id',
+      'bed_name',
+      'note',
+    ]);
+  });
+
+  it.each([
+    [
+      '403 with an error object',
+      null,
+      'Máy chủ từ chối đăng ký: Mã đăng ký không hợp lệ hoặc đã hết hạn',
+    ],
+    ['404 without a body', { status: 404, data: null }, 'Máy chủ từ chối đăng ký: mã 404'],
+  ])(
+    'is refused on %s; the local enrolment stays, nothing pending',
+    async (_case, canned, message) => {
+      const http = canned ? cannedHttp(canned).http : undefined;
+      const { service } = setUp({ http });
+      expect(await enroll(service, 'SAI-MA')).toBe(message);
+      expect(service.enrollment).toMatchObject({ synced: false, room: 'Phòng 101' });
+      expect(store.entries.has(MDM_KEYS.enrollment)).toBe(true);
+      expect(service.pendingEnroll).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      'a 503 answer',
+      () =>
+        t.op('/faults', 'POST', {
+          server: 'mdm',
+          path: '/devices/enroll',
+          kind: 'status',
+          status: 503,
+          times: 1,
+        }),
+      undefined,
+    ],
+    ['a refused connection', async () => undefined, closedPort],
+  ])(
+    'on %s keeps the body pending; the next heartbeat sends it first',
+    async (_case, fault, baseUrl) => {
+      await fault();
+      const { service } = setUp({ baseUrl });
+      expect(await enroll(service)).toBe(
+        'Chưa kết nối được máy chủ MDM. Đã lưu trên máy, sẽ tự gửi khi máy chủ sẵn sàng.',
+      );
+      expect(JSON.parse(store.entries.get(MDM_KEYS.pendingEnroll)!)).toMatchObject({
+        bed_name: 'Giường 01',
+      });
+
+      // After a restart, with the server back.
+      const restarted = setUp().service;
+      await restarted.start();
+      restarted.stop();
+      expect(restarted.pendingEnroll).not.toBeNull();
+      expect(await restarted.heartbeat()).toBe(true);
+      const log = await t.op<LoggedRequest[]>('/requests?server=mdm');
+      const order = log.filter((r) => r.status === 200).map((r) => r.path.split('/').pop());
+      expect(order).toEqual(['enroll', 'heartbeat']);
+      expect(restarted.enrollment?.synced).toBe(true);
+      expect(store.entries.has(MDM_KEYS.pendingEnroll)).toBe(false);
+    },
+  );
+});
+
+describe('lookups', () => {
+  it('walks hospital, department, room and bed; a code shown once opens the levels below', async () => {
+    const { service } = setUp();
+    const hospitals = await service.listHospitals(CODE);
+    expect(hospitals.map((h) => h.name)).toEqual([
+      'Bệnh viện Đa khoa Quillon',
+      'Phòng khám Quillon Cầu Giấy',
+    ]);
+    const departments = await service.listDepartments(hospitals[1]!.id);
+    expect(await service.listRooms(departments[0]!.id)).toEqual([]);
+    expect((await service.listBeds('111')).map((b) => b.name)).toEqual([
+      'Giường 01',
+      'Giường 02',
+      'Giường 03',
+      'Giường 04',
+    ]);
+  });
+
+  it.each([
+    ['a bad code', (s: MdmService) => s.listHospitals('SAI'), '/hospitals'],
+    ['a level below without a code', (s: MdmService) => s.listRooms('11'), '/departments/11/rooms'],
+    [
+      'an id that must be encoded',
+      (s: MdmService) => s.listBeds('1/../2'),
+      '/rooms/1%2F..%2F2/beds',
+    ],
+  ])('fails with the path on %s', async (_case, call, path) => {
+    await expect(call(setUp().service)).rejects.toThrow(`Máy chủ MDM chưa trả danh sách (${path})`);
+  });
+
+  it('fails when data is not a list, and with the client error when unreachable', async () => {
+    const { http } = cannedHttp({ data: { data: { id: 1 } } });
+    await expect(setUp({ http }).service.listHospitals(CODE)).rejects.toThrow(
+      'Máy chủ MDM chưa trả danh sách (/hospitals)',
+    );
+    await expect(setUp({ baseUrl: closedPort }).service.listHospitals(CODE)).rejects.toMatchObject({
+      name: 'ApiError',
+    });
+  });
+});
+
+describe('heartbeat', () => {
+  it('posts the status body with its keys in order', async () => {
+    const { service } = setUp({ session: { loggedIn: true, patientCode: 'BN0001' } });
+    expect(await service.heartbeat()).toBe(true);
+    const [received] = await heartbeats();
+    expect(Object.keys(received!.status)).toEqual([
+      'serial',
+      'appVersion',
+      'versionCode',
+      'channel',
+      'manufacturer',
+      'model',
+      'androidVersion',
+      'batteryPercent',
+      'charging',
+      'freeStorageMb',
+      'deviceOwner',
+      'kiosk',
+      'ip',
+      'mac',
+      'networkType',
+      'department',
+      'room',
+      'bed',
+      'patientLoggedIn',
+      'patientCode',
+      'lastInstallStatus',
+      'lastInstallMessage',
+      'time',
+    ]);
+    expect(received!.status).toMatchObject({
+      serial: 'QLN-0101',
+      versionCode: 1,
+      channel: 'on-dinh',
+      kiosk: false,
+      room: '101',
+      patientLoggedIn: true,
+      patientCode: 'BN0001',
+    });
+    expect(received!.status.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(service.lastHeartbeat).not.toBeNull();
+  });
+
+  it('sends null for sources that are missing', async () => {
+    platform.kiosk.setHost(null);
+    const { service } = setUp({ device: null });
+    await service.heartbeat();
+    const [received] = await heartbeats();
+    expect(received!.status).toMatchObject({
+      serial: 'chua-gan',
+      manufacturer: null,
+      ip: null,
+      department: null,
+      patientCode: null,
+    });
+  });
+
+  it.each([
+    ['200 with data null', { data: { data: null } }, true, ''],
+    ['401', { status: 401, data: { error: { message: 'x' } } }, false, 'Máy chủ trả mã 401'],
+    [
+      'commands not a list',
+      { data: { data: { commands: 'Reboot' } } },
+      false,
+      'Không kết nối được máy chủ MDM',
+    ],
+    [
+      'params not a map',
+      { data: { data: { commands: [{ type: 'X', params: [1] }] } } },
+      false,
+      'Không kết nối được máy chủ MDM',
+    ],
+  ])('answered %s gives %s and "%s"', async (_case, answer, ok, lastError) => {
+    const { http, sent } = cannedHttp(answer);
+    const { service } = setUp({ http });
+    service.lastError = 'earlier';
+    expect(await service.heartbeat()).toBe(ok);
+    expect(service.lastError).toBe(lastError);
+    // No command ran, so nothing was reported.
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(['heartbeat']);
+  });
+
+  it('on a refused connection sets "Không kết nối được máy chủ MDM"', async () => {
+    const { service } = setUp({ baseUrl: closedPort });
+    expect(await service.heartbeat()).toBe(false);
+    expect(service.lastError).toBe('Không kết nối được máy chủ MDM');
+  });
+
+  it('runs the queued commands in order and reports each once', async () => {
+    await queue({ type: 'SetVolume', params: { value: 30 }, id: 'a' });
+    await queue({ type: 'Explode', id: '7' });
+    await queue({ type: 'SetBrightness', params: { value: 40 }, id: null });
+    const { service } = setUp();
+    expect(await service.heartbeat()).toBe(true);
+    expect(await platform.system.getVolume()).toBeCloseTo(0.3);
+    expect(await platform.system.getBrightness()).toBeCloseTo(0.4);
+    expect((await results()).map((r) => [r.id, r.success, r.message])).toEqual([
+      ['a', true, ''],
+      ['7', false, 'Lệnh chưa hỗ trợ: Explode'],
+    ]);
+    // The queue was answered once.
+    expect(await service.heartbeat()).toBe(true);
+    expect(await results()).toHaveLength(2);
+  });
+});
+
+describe('handleCommand', () => {
+  it.each([
+    ['SetVolume', {}, () => platform.system.getVolume(), 0.5],
+    ['SetVolume', { value: 80 }, () => platform.system.getVolume(), 0.8],
+    ['SetBrightness', {}, () => platform.system.getBrightness(), 1],
+    ['SetBrightness', { value: 25 }, () => platform.system.getBrightness(), 0.25],
+  ])('%s %j sets %s', async (type, params, read, expected) => {
+    await platform.system.setVolume(0.1);
+    await platform.system.setBrightness(0.1);
+    await setUp().service.handleCommand(type, params, '');
+    expect(await read()).toBeCloseTo(expected);
+  });
+
+  it.each([
+    [{ on: false }, '0', false],
+    [{ on: 'false' }, '1', true],
+    [{}, '1', true],
+  ])('SetKiosk %j stores kiosk_enabled "%s"', async (params, stored, pinned) => {
+    standIn.state.pinned = !pinned;
+    await setUp().service.handleCommand('SetKiosk', params, 'k');
+    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe(stored);
+    expect(standIn.state.pinned).toBe(pinned);
+  });
+
+  it('reports a parameter of the wrong type as a failure with the error text', async () => {
+    await setUp().service.handleCommand('SetVolume', { value: '40' }, 'v');
+    const [result] = await results();
+    expect(result).toMatchObject({ id: 'v', success: false });
+    expect(result!.message).toContain('value');
+  });
+
+  it.each([
+    ['the stand-in host (no device owner)', null, false, 'Cần quyền Device Owner'],
+    ['a device-owner host', true, true, ''],
+  ])('Reboot on %s', async (_case, answer, success, message) => {
+    if (answer !== null) platform.kiosk.setHost({ handle: async () => answer });
+    await setUp().service.handleCommand('Reboot', {}, 'r');
+    expect(await results()).toMatchObject([{ id: 'r', success, message }]);
+  });
+
+  it('ClearPatient logs a logged-in patient out, and does nothing otherwise', async () => {
+    const loggedIn = setUp({ session: { loggedIn: true, patientCode: 'BN0001' } });
+    await loggedIn.service.handleCommand('ClearPatient', {}, '');
+    expect(loggedIn.logout).toHaveBeenCalledTimes(1);
+    const nobody = setUp();
+    await nobody.service.handleCommand('ClearPatient', {}, 'c');
+    expect(nobody.logout).not.toHaveBeenCalled();
+    expect(await results()).toMatchObject([{ id: 'c', success: true }]);
+  });
+
+  it('runs an id once and reports its first result again; no id runs every time', async () => {
+    const { service } = setUp();
+    const messenger = vi.fn(() => true);
+    service.useMessenger(messenger);
+    const message = { title: 'Khoa Nội', body: 'Tắt đèn lúc 22 giờ' };
+    await Promise.all([
+      service.handleCommand('SendMessage', message, '42'),
+      service.handleCommand('SendMessage', message, '42'),
+    ]);
+    await service.handleCommand('SendMessage', message, '42');
+    expect(messenger).toHaveBeenCalledTimes(1);
+    expect(messenger).toHaveBeenCalledWith('Khoa Nội', 'Tắt đèn lúc 22 giờ');
+    expect((await results()).map((r) => [r.id, r.success])).toEqual([
+      ['42', true],
+      ['42', true],
+      ['42', true],
+    ]);
+    await service.handleCommand('SendMessage', {}, '');
+    await service.handleCommand('SendMessage', {}, '');
+    expect(messenger).toHaveBeenLastCalledWith('Thông báo', '');
+    expect(messenger).toHaveBeenCalledTimes(3);
+    expect(await results()).toHaveLength(3);
+  });
+
+  it.each([
+    [{ url: `/mdm2` }, 'the second base path', true],
+    [{ url: '' }, 'nothing', true],
+    [{ url: 'ftp://x' }, 'nothing (not a web address)', false],
+  ])('SetServer %j moves the tablet to %s', async (params, _where, success) => {
+    const { service } = setUp();
+    const url = params.url === '/mdm2' ? `${t.sim.urls.mdm}/mdm2` : params.url;
+    await service.handleCommand('SetServer', { ...params, url, apiKey: null }, 's');
+    service.stop();
+    await service.heartbeat();
+    const [received] = await heartbeats();
+    expect(received?.base).toBe(params.url === '/mdm2' ? '/mdm2' : '');
+    expect((await results())[0]).toMatchObject({ success });
+    if (success && params.url !== '') {
+      expect(JSON.parse(store.entries.get(MDM_KEYS.config)!)).toEqual({
+        baseUrl: url,
+        channel: 'on-dinh',
+        apiKey: '',
+        enabled: true,
+      });
+    }
+  });
+});
+
+describe('releases', () => {
+  const FIVE_AM = new Date(2026, 0, 10, 5, 0);
+  const patient = { loggedIn: true, patientCode: 'BN0001' };
+  const installerCalls = () => platform.intentsHost.calls.filter((c) => c.method === 'openFile');
+
+  it('installs a newer release: downloaded, checked and handed to the installer', async () => {
+    const { service } = setUp();
+    const release = await service.checkRelease();
+    expect(release).toMatchObject({ versionCode: 2, versionName: '1.1.0' });
+    expect(installerCalls()).toEqual([
+      expect.objectContaining({
+        args: expect.objectContaining({
+          path: '/support/update_2.apk',
+          mimeType: 'application/vnd.android.package-archive',
+        }),
+      }),
+    ]);
+    expect(await platform.files.exists('/support/update_2.apk')).toBe(true);
+    expect(service.installing).toBe(false);
+    // Kiosk mode is left before the system installer opens.
+    expect(store.entries.get(KIOSK_ENABLED_KEY)).toBe('0');
+    const [download] = await requests('/files/');
+    expect(download?.headers['x-device-serial']).toBe('QLN-0101');
+  });
+
+  it('installs silently on a device-owner tablet', async () => {
+    platform.kiosk.setHost({
+      handle: async (method, args) =>
+        method === 'mdmState' ? { deviceOwner: true } : standIn.handle(method, args),
+    });
+    await setUp().service.checkRelease({ force: true });
+    expect(standIn.calls.filter((c) => c.method === 'silentInstall')).toMatchObject([
+      { args: { path: '/support/update_2.apk' } },
+    ]);
+    expect(installerCalls()).toEqual([]);
+  });
+
+  it('deletes a file whose SHA-256 is wrong and keeps the message', async () => {
+    const { service } = setUp();
+    await service.saveConfig(service.config.copyWith({ channel: 'sai-ma' }));
+    service.stop();
+    expect(await service.checkRelease()).toMatchObject({ versionCode: 4 });
+    expect(service.lastError).toBe('Tệp cập nhật sai mã kiểm tra SHA-256, đã huỷ');
+    expect(await platform.files.exists('/support/update_4.apk')).toBe(false);
+    expect(installerCalls()).toEqual([]);
+  });
+
+  it.each([
+    ['05:00 with a patient logged in', FIVE_AM, patient, false],
+    ['04:59 with a patient logged in', new Date(2026, 0, 10, 4, 59), patient, true],
+    ['05:00 with nobody logged in', FIVE_AM, undefined, true],
+  ])('at %s installs: %s', async (_case, now, session, installs) => {
+    const { service } = setUp({ now, session });
+    expect(await service.checkRelease()).toMatchObject({ versionCode: 2 });
+    expect(service.pendingRelease?.versionCode).toBe(2);
+    expect(installerCalls()).toHaveLength(installs ? 1 : 0);
+  });
+
+  it('clears the pending release when the server has nothing newer', async () => {
+    await t.op('/mdm/releases', 'PUT', {
+      channel: 'on-dinh',
+      versionName: '1.0.0',
+      versionCode: 1,
+    });
+    const { service } = setUp();
+    service.pendingRelease = new MdmRelease({
+      versionName: 'x',
+      versionCode: 9,
+      url: 'http://x',
+      sha256: '',
+      installNow: false,
+    });
+    expect(await service.checkRelease()).toBeNull();
+    expect(service.pendingRelease).toBeNull();
+  });
+
+  it('UpdateApp with a url during an install reports failure at once', async () => {
+    await t.op('/faults', 'POST', {
+      server: 'mdm',
+      path: '/files/',
+      kind: 'delay',
+      delayMs: 400,
+      times: 1,
+    });
+    const { service } = setUp();
+    const running = service.checkRelease({ force: true });
+    await vi.waitFor(() => expect(service.installing).toBe(true));
+    const url = `${t.sim.urls.mdm}/files/quillon-on-dinh-2.apk`;
+    await service.handleCommand('UpdateApp', { url, versionCode: 2 }, 'u');
+    expect(await results()).toMatchObject([{ id: 'u', success: false }]);
+    await running;
+    expect(service.installing).toBe(false);
+  });
+
+  it.each([
+    [
+      'a url of another scheme',
+      'javascript:alert(1)',
+      'Địa chỉ tải bản cập nhật không hợp lệ (chỉ nhận http hoặc https)',
+    ],
+    ['a url that does not answer', `${closedPort}/x.apk`, 'Tải hoặc cài bản cập nhật bị lỗi'],
+  ])('fails an install from %s', async (_case, url, message) => {
+    const { service } = setUp();
+    await service.handleCommand('UpdateApp', { url, versionCode: 5 }, 'u');
+    expect(service.lastError).toBe(message);
+    expect(service.installing).toBe(false);
+    expect(await results()).toMatchObject([{ id: 'u', success: false }]);
+  });
+});

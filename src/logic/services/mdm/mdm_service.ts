@@ -1,0 +1,725 @@
+import { format } from 'date-fns';
+import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import { tr } from '@/common/helpers/translate';
+import { AppConfig } from '@/config';
+import type { ApiResponse } from '@/data_access/api_client/api_types';
+import { MdmHttpClient } from '@/data_access/api_client/mdm_http_client';
+import {
+  asArray,
+  asObject,
+  isJsonObject,
+  type JsonObject,
+  parseJson,
+  readAnyAsText,
+  readOptionalNumber,
+} from '@/data_access/models/common/json_readers';
+import type { DeviceModel } from '@/data_access/models/device/device_model';
+import { MdmCommand } from '@/data_access/models/mdm/mdm_command_model';
+import { MdmConfig } from '@/data_access/models/mdm/mdm_config_model';
+import { MdmEnrollment } from '@/data_access/models/mdm/mdm_enrollment_model';
+import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
+import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
+import { AuthService } from '@/logic/services/auth/auth_service';
+import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { errorDetail } from '@/logic/services/failure';
+import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
+import { getPlatform, type SecureStore } from '@/platform';
+import { ExecutedCommands, type CommandOutcome } from './executed_commands';
+import { sha256OfFile } from './file_digest';
+
+const log = createLog('mdm');
+
+export const MDM_API_PATH = '/api/mdm/v1';
+export const MDM_KEYS = {
+  config: 'mdm_config',
+  enrollment: 'mdm_enrollment',
+  pendingEnroll: 'mdm_pending_enroll',
+} as const;
+
+export const MDM_TIMERS = Object.freeze({
+  heartbeatMs: 300_000,
+  firstHeartbeatMs: 15_000,
+  releaseMs: 86_400_000,
+  firstReleaseMs: 45_000,
+});
+
+const APK_MIME = 'application/vnd.android.package-archive';
+const NO_SERIAL = 'chua-gan';
+const DOWNLOAD_SCHEMES = new Set(['http:', 'https:']);
+
+/** A lookup that did not give a list; its message is the staff's text. */
+export class MdmLookupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MdmLookupError';
+  }
+}
+
+/** What a patient session looks like to the management client. */
+export interface MdmSession {
+  loggedIn: boolean;
+  patientCode: string | null;
+}
+
+export interface MdmServiceDeps {
+  store: SecureStore;
+  http: MdmHttpClient;
+  defaultBaseUrl: string;
+  device(): DeviceModel | null;
+  session(): MdmSession;
+  /** Ends the patient session and shows the home page. */
+  logoutPatient(): void;
+  now(): Date;
+}
+
+/**
+ * Shows a staff message over whatever is on screen; false when there is no screen to show
+ * it on (the message then becomes a toast).
+ */
+export type StaffMessenger = (title: string, body: string) => boolean;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The local time without a zone designator, as the server expects it. */
+function localIso(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** A whole number written as such ("12"), else null. */
+function wholeNumber(text: string): number | null {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+}
+
+/** A value of the device state, null when the state does not have it. */
+const orNull = (json: JsonObject, key: string): unknown => json[key] ?? null;
+
+/**
+ * The tablet's client of the device-management server: configuration, enrolment and
+ * lookups, the heartbeat with the remote commands it brings back, and releases. One
+ * instance for the process; none of its operations throws except the lookups.
+ */
+export class MdmService {
+  private static shared: MdmService | null = null;
+
+  static get instance(): MdmService {
+    MdmService.shared ??= new MdmService(defaultDeps());
+    return MdmService.shared;
+  }
+
+  config: MdmConfig;
+  enrollment: MdmEnrollment | null = null;
+  pendingEnroll: JsonObject | null = null;
+  androidId = '';
+  lastHeartbeat: Date | null = null;
+  lastError = '';
+  pendingRelease: MdmRelease | null = null;
+  private installingNow = false;
+
+  private heartbeatTimer: Timer | null = null;
+  private releaseTimer: Timer | null = null;
+  private firstHeartbeatTimer: Timer | null = null;
+  private firstReleaseTimer: Timer | null = null;
+  // Bumped by every start and stop, so that only the latest start schedules timers.
+  private generation = 0;
+  private readonly executed = new ExecutedCommands();
+  private messenger: StaffMessenger | null = null;
+
+  constructor(private readonly deps: MdmServiceDeps) {
+    this.config = MdmConfig.defaults(deps.defaultBaseUrl);
+  }
+
+  get installing(): boolean {
+    return this.installingNow;
+  }
+
+  /** Whether any timer is armed (for the owner's checks). */
+  get scheduled(): boolean {
+    return [
+      this.heartbeatTimer,
+      this.releaseTimer,
+      this.firstHeartbeatTimer,
+      this.firstReleaseTimer,
+    ].some((timer) => timer !== null);
+  }
+
+  /** Installs the screen's way of showing staff messages; the returned function removes it. */
+  useMessenger(messenger: StaffMessenger): () => void {
+    this.messenger = messenger;
+    return () => {
+      if (this.messenger === messenger) this.messenger = null;
+    };
+  }
+
+  // ---- configuration and schedule ----------------------------------------------------
+
+  /** Loads the configuration and stored state, then arms the four timers afresh. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    await this.load();
+    if (generation !== this.generation) return;
+    this.cancelTimers();
+    if (!this.config.enabled) return;
+    const beat = () => void this.heartbeat();
+    const check = () => void this.checkRelease();
+    this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
+    this.releaseTimer = setInterval(check, MDM_TIMERS.releaseMs);
+    this.firstHeartbeatTimer = setTimeout(() => {
+      this.firstHeartbeatTimer = null;
+      beat();
+    }, MDM_TIMERS.firstHeartbeatMs);
+    this.firstReleaseTimer = setTimeout(() => {
+      this.firstReleaseTimer = null;
+      check();
+    }, MDM_TIMERS.firstReleaseMs);
+  }
+
+  /** Cancels every timer; work already running ends by itself. */
+  stop(): void {
+    this.generation += 1;
+    this.cancelTimers();
+  }
+
+  async saveConfig(config: MdmConfig): Promise<void> {
+    this.config = config;
+    await this.writeEntry(MDM_KEYS.config, JSON.stringify(config.toJson()));
+    await this.start();
+  }
+
+  /** The native host's device facts; empty when it cannot tell. */
+  deviceState(): Promise<JsonObject> {
+    return KioskChannelCalls.mdmState();
+  }
+
+  get serial(): string {
+    const fromRecord = this.deps.device()?.serialNumber ?? '';
+    if (fromRecord !== '') return fromRecord;
+    if (this.androidId !== '') return `aid-${this.androidId}`;
+    return NO_SERIAL;
+  }
+
+  /** Every request's headers, in this order. */
+  headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'X-Device-Serial': this.serial };
+    if (this.config.apiKey !== '') headers['X-Mdm-Key'] = this.config.apiKey;
+    const enrollment = this.enrollment;
+    if (enrollment !== null && enrollment.deviceId !== '')
+      headers['X-Device-Id'] = enrollment.deviceId;
+    if (enrollment !== null && enrollment.deviceSecret !== '')
+      headers.Authorization = `Bearer ${enrollment.deviceSecret}`;
+    return headers;
+  }
+
+  url(path: string): string {
+    return `${this.config.baseUrl.replace(/\/+$/, '')}${MDM_API_PATH}${path}`;
+  }
+
+  private async load(): Promise<void> {
+    const androidId = await KioskChannelCalls.androidId();
+    // A failed read answers "": the serial must not change because the host stumbled once.
+    if (androidId !== '') this.androidId = androidId;
+    const { store } = this.deps;
+    try {
+      const enrollment = await store.read(MDM_KEYS.enrollment);
+      if (enrollment !== null) this.enrollment = MdmEnrollment.fromJson(decode(enrollment));
+      const pending = await store.read(MDM_KEYS.pendingEnroll);
+      if (pending !== null) this.pendingEnroll = decode(pending);
+      const config = await store.read(MDM_KEYS.config);
+      if (config !== null) {
+        this.config = MdmConfig.fromJson(decode(config), this.deps.defaultBaseUrl);
+        return;
+      }
+      const state = await this.deviceState();
+      const provisioned = state.provisionMdmUrl;
+      if (typeof provisioned === 'string' && provisioned !== '') {
+        // Provisioned by the host: used while nothing is stored, and never written.
+        const channel = state.provisionChannel;
+        this.config = MdmConfig.defaults(provisioned).copyWith(
+          typeof channel === 'string' && channel !== '' ? { channel } : {},
+        );
+      }
+    } catch (error) {
+      // An unreadable entry ends loading; what came before it stays in force.
+      log.warn('stored management state unreadable', errorDetail(error));
+    }
+  }
+
+  private cancelTimers(): void {
+    for (const timer of [this.heartbeatTimer, this.releaseTimer]) {
+      if (timer !== null) clearInterval(timer);
+    }
+    for (const timer of [this.firstHeartbeatTimer, this.firstReleaseTimer]) {
+      if (timer !== null) clearTimeout(timer);
+    }
+    this.heartbeatTimer = null;
+    this.releaseTimer = null;
+    this.firstHeartbeatTimer = null;
+    this.firstReleaseTimer = null;
+  }
+
+  // ---- enrolment and lookups ---------------------------------------------------------
+
+  /** Enrols the tablet to a place; null when the server accepted it, else the staff's text. */
+  async enroll(
+    hospital: MdmOption,
+    department: MdmOption,
+    room: MdmOption,
+    bed: MdmOption,
+    note: string,
+    token: string,
+  ): Promise<string | null> {
+    const state = await this.deviceState();
+    const androidId = await KioskChannelCalls.androidId();
+    const body: JsonObject = {
+      enrollment_token: token,
+      serial_number: this.serial,
+      android_id: androidId,
+      manufacturer: orNull(state, 'manufacturer'),
+      model: orNull(state, 'model'),
+      os_sdk_int: orNull(state, 'sdk'),
+      app_version_code: orNull(state, 'versionCode'),
+      hospital_id: hospital.id,
+      hospital_name: hospital.name,
+      department_id: department.id,
+      department_name: department.name,
+      room_id: room.id,
+      room_name: room.name,
+      bed_id: bed.id,
+      bed_name: bed.name,
+      note,
+    };
+    await this.keepEnrollment(
+      new MdmEnrollment({
+        deviceId: this.enrollment?.deviceId ?? '',
+        deviceSecret: this.enrollment?.deviceSecret ?? '',
+        hospital: hospital.name,
+        department: department.name,
+        room: room.name,
+        bed: bed.name,
+        note,
+        synced: false,
+      }),
+    );
+    return this.sendEnrollment(body);
+  }
+
+  private async sendEnrollment(body: JsonObject): Promise<string | null> {
+    let response: ApiResponse;
+    try {
+      response = await this.deps.http.send({
+        method: 'POST',
+        url: this.url('/devices/enroll'),
+        headers: this.headers(),
+        body,
+      });
+    } catch (error) {
+      log.warn('enrolment not delivered', errorDetail(error));
+      this.pendingEnroll = body;
+      await this.writeEntry(MDM_KEYS.pendingEnroll, JSON.stringify(body));
+      return tr('mdmEnrollOffline');
+    }
+    const answer = response.data;
+    if (response.status === 200 && isJsonObject(answer) && isJsonObject(answer.data)) {
+      const current = this.enrollment;
+      const place = (key: string) => readAnyAsText(body, key);
+      await this.keepEnrollment(
+        new MdmEnrollment({
+          deviceId: readAnyAsText(answer.data, 'device_id'),
+          deviceSecret: readAnyAsText(answer.data, 'device_secret'),
+          hospital: current?.hospital ?? place('hospital_name'),
+          department: current?.department ?? place('department_name'),
+          room: current?.room ?? place('room_name'),
+          bed: current?.bed ?? place('bed_name'),
+          note: current?.note ?? place('note'),
+          synced: true,
+        }),
+      );
+      this.pendingEnroll = null;
+      await this.deleteEntry(MDM_KEYS.pendingEnroll);
+      return null;
+    }
+    const error = isJsonObject(answer) && isJsonObject(answer.error) ? answer.error : null;
+    const reason =
+      error !== null
+        ? readAnyAsText(error, 'message')
+        : tr('mdmStatusCode', { code: response.status });
+    log.info('enrolment refused', `status ${response.status}`);
+    return tr('mdmEnrollRefused', { reason });
+  }
+
+  private async keepEnrollment(enrollment: MdmEnrollment): Promise<void> {
+    this.enrollment = enrollment;
+    await this.writeEntry(MDM_KEYS.enrollment, JSON.stringify(enrollment.toJson()));
+  }
+
+  listHospitals(token: string): Promise<MdmOption[]> {
+    return this.lookup('/hospitals', { token });
+  }
+
+  listDepartments(hospitalId: string): Promise<MdmOption[]> {
+    return this.lookup(`/hospitals/${encodeURIComponent(hospitalId)}/departments`);
+  }
+
+  listRooms(departmentId: string): Promise<MdmOption[]> {
+    return this.lookup(`/departments/${encodeURIComponent(departmentId)}/rooms`);
+  }
+
+  listBeds(roomId: string): Promise<MdmOption[]> {
+    return this.lookup(`/rooms/${encodeURIComponent(roomId)}/beds`);
+  }
+
+  private async lookup(path: string, params?: Record<string, string>): Promise<MdmOption[]> {
+    const response = await this.deps.http.send({
+      method: 'GET',
+      url: this.url(path),
+      headers: this.headers(),
+      ...(params ? { params } : {}),
+    });
+    const answer = response.data;
+    if (response.status === 200 && isJsonObject(answer) && Array.isArray(answer.data)) {
+      try {
+        return answer.data.map((item) => MdmOption.fromJson(asObject(item, 'data[]')));
+      } catch (error) {
+        log.warn(`lookup ${path} unreadable`, errorDetail(error));
+      }
+    }
+    throw new MdmLookupError(tr('mdmNoList', { path }));
+  }
+
+  // ---- heartbeat and commands --------------------------------------------------------
+
+  /** The tablet's state, keys in the order the server reads them. */
+  async collectStatus(): Promise<JsonObject> {
+    const [info, state, lockTask, network] = await Promise.all([
+      getPlatform().device.packageInfo(),
+      this.deviceState(),
+      KioskService.check()
+        .then((items) => items.find((item) => item.key === 'lockTask')?.granted === true)
+        .catch((error: unknown) => {
+          // A failed check reads as "not in kiosk mode"; the rest of the report goes out.
+          log.warn('kiosk check failed', errorDetail(error));
+          return false;
+        }),
+      KioskService.networkInfo(),
+    ]);
+    const device = this.deps.device();
+    const session = this.deps.session();
+    return {
+      serial: this.serial,
+      appVersion: info.version,
+      versionCode: wholeNumber(info.buildNumber) ?? orNull(state, 'versionCode'),
+      channel: this.config.channel,
+      manufacturer: orNull(state, 'manufacturer'),
+      model: orNull(state, 'model'),
+      androidVersion: orNull(state, 'androidVersion'),
+      batteryPercent: orNull(state, 'batteryPercent'),
+      charging: orNull(state, 'charging'),
+      freeStorageMb: orNull(state, 'freeStorageMb'),
+      deviceOwner: orNull(state, 'deviceOwner'),
+      kiosk: lockTask,
+      ip: orNull(network, 'ip'),
+      mac: orNull(network, 'mac'),
+      networkType: orNull(network, 'type'),
+      department: device?.departmentName ?? null,
+      room: device?.chamberName ?? null,
+      bed: device?.bedName ?? null,
+      patientLoggedIn: session.loggedIn,
+      patientCode: session.loggedIn ? session.patientCode : null,
+      lastInstallStatus: orNull(state, 'lastInstallStatus'),
+      lastInstallMessage: orNull(state, 'lastInstallMessage'),
+      time: localIso(this.deps.now()),
+    };
+  }
+
+  /** Reports the state and runs the commands that come back; true when the server answered. */
+  async heartbeat(): Promise<boolean> {
+    if (this.pendingEnroll !== null) await this.sendEnrollment(this.pendingEnroll);
+    let response: ApiResponse;
+    try {
+      const status = await this.collectStatus();
+      response = await this.deps.http.send({
+        method: 'POST',
+        url: this.url(`/devices/${encodeURIComponent(this.serial)}/heartbeat`),
+        headers: this.headers(),
+        body: status,
+      });
+    } catch (error) {
+      log.warn('heartbeat failed', errorDetail(error));
+      this.lastError = tr('mdmNoConnection');
+      return false;
+    }
+    if (response.status !== 200 || !isJsonObject(response.data)) {
+      this.lastError = tr('mdmServerStatus', { code: response.status });
+      return false;
+    }
+    let commands: MdmCommand[];
+    try {
+      commands = readCommands(response.data);
+    } catch (error) {
+      // Read whole before any runs: a list that is half readable runs nothing.
+      log.warn('heartbeat answer unreadable', errorDetail(error));
+      this.lastError = tr('mdmNoConnection');
+      return false;
+    }
+    this.lastHeartbeat = this.deps.now();
+    this.lastError = '';
+    for (const command of commands) {
+      await this.handleCommand(command.type, command.params, command.id);
+    }
+    return true;
+  }
+
+  /**
+   * Runs one command and reports its result when it has an id. An id already run in this
+   * process is not run again: its earlier result is reported again.
+   */
+  async handleCommand(type: string, params: JsonObject, id: string): Promise<void> {
+    if (id === '') {
+      await this.execute(type, params);
+      return;
+    }
+    const outcome = await this.executed.once(id, () => this.execute(type, params));
+    await this.reportResult(id, outcome.success, outcome.message);
+  }
+
+  /** Posts a command's result; errors are logged and dropped, and an empty id posts nothing. */
+  async reportResult(id: string, success: boolean, message: string): Promise<void> {
+    if (id === '') return;
+    try {
+      const serial = encodeURIComponent(this.serial);
+      const response = await this.deps.http.send({
+        method: 'POST',
+        url: this.url(`/devices/${serial}/commands/${encodeURIComponent(id)}/result`),
+        headers: this.headers(),
+        body: { success, message, time: localIso(this.deps.now()) },
+      });
+      if (response.status !== 200) log.info(`result of ${id} answered`, response.status);
+    } catch (error) {
+      // The server keeps no queue of results: a lost report is only logged.
+      log.warn(`result of ${id} not delivered`, errorDetail(error));
+    }
+  }
+
+  private async execute(type: string, params: JsonObject): Promise<CommandOutcome> {
+    try {
+      return await this.run(type, params);
+    } catch (error) {
+      log.warn(`command ${type} failed`, errorDetail(error));
+      return { success: false, message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private async run(type: string, params: JsonObject): Promise<CommandOutcome> {
+    const done = { success: true, message: '' };
+    const system = () => getPlatform().system;
+    switch (type) {
+      case 'UpdateApp': {
+        if (readAnyAsText(params, 'url') !== '') {
+          const release = MdmRelease.fromJson({ ...params, installNow: true });
+          return { success: await this.installRelease(release), message: '' };
+        }
+        return { success: (await this.checkRelease({ force: true })) !== null, message: '' };
+      }
+      case 'CheckUpdate':
+        await this.checkRelease();
+        return done;
+      case 'Reboot': {
+        const rebooted = await KioskChannelCalls.reboot();
+        return { success: rebooted, message: rebooted ? '' : tr('mdmNeedDeviceOwner') };
+      }
+      case 'LockScreen':
+        return { success: await KioskChannelCalls.lockNow(), message: '' };
+      case 'SetKiosk':
+        // Only the JSON value false leaves kiosk mode; "false" as text enters it.
+        if (params.on === false) await KioskService.disableKiosk();
+        else await KioskService.enableKiosk();
+        return done;
+      case 'ClearPatient':
+        if (this.deps.session().loggedIn) this.deps.logoutPatient();
+        return done;
+      case 'SetVolume':
+        await system().setVolume((readOptionalNumber(params, 'value') ?? 50) / 100);
+        return done;
+      case 'SetBrightness':
+        await system().setBrightness((readOptionalNumber(params, 'value') ?? 100) / 100);
+        return done;
+      case 'SendMessage':
+        this.showStaffMessage(
+          readAnyAsText(params, 'title', tr('mdmMessageTitle')),
+          readAnyAsText(params, 'body'),
+        );
+        return done;
+      case 'SetServer':
+        return this.setServer(params);
+      case 'GetStatus':
+        await this.heartbeat();
+        return done;
+      default:
+        return { success: false, message: tr('mdmUnknownCommand', { type }) };
+    }
+  }
+
+  private async setServer(params: JsonObject): Promise<CommandOutcome> {
+    const url = readAnyAsText(params, 'url').trim();
+    if (url === '') return { success: true, message: '' };
+    // An address the client cannot use would cut the tablet off from management for good.
+    if (!isWebAddress(url)) return { success: false, message: tr('mdmBadServerUrl') };
+    const given = (key: string, current: string) =>
+      params[key] === undefined || params[key] === null ? current : readAnyAsText(params, key);
+    await this.saveConfig(
+      new MdmConfig({
+        baseUrl: url,
+        channel: given('channel', this.config.channel),
+        apiKey: given('apiKey', this.config.apiKey),
+        enabled: true,
+      }),
+    );
+    return { success: true, message: '' };
+  }
+
+  private showStaffMessage(title: string, body: string): void {
+    let shown = false;
+    try {
+      shown = this.messenger?.(title, body) ?? false;
+    } catch (error) {
+      // The dialog could not be drawn: the toast still tells the staff.
+      log.warn('staff message dialog failed', errorDetail(error));
+    }
+    if (!shown) ToastrHelper.showSuccess(`${title}: ${body}`);
+  }
+
+  // ---- releases ----------------------------------------------------------------------
+
+  /** The newest release when it is newer than this build, else null; never throws. */
+  async checkRelease({ force = false }: { force?: boolean } = {}): Promise<MdmRelease | null> {
+    try {
+      const info = await getPlatform().device.packageInfo();
+      const running = wholeNumber(info.buildNumber) ?? 0;
+      const response = await this.deps.http.send({
+        method: 'GET',
+        url: this.url('/releases/latest'),
+        headers: this.headers(),
+        params: { channel: this.config.channel, serial: this.serial, versionCode: running },
+      });
+      const answer = response.data;
+      if (response.status !== 200 || !isJsonObject(answer) || answer.data == null) return null;
+      const release = MdmRelease.fromJson(asObject(answer.data, 'data'));
+      if (running >= release.versionCode || release.url === '') {
+        this.pendingRelease = null;
+        return null;
+      }
+      this.pendingRelease = release;
+      if (!force && !release.installNow && !this.installWindowOpen()) return release;
+      await this.installRelease(release);
+      return release;
+    } catch (error) {
+      log.warn('release check failed', errorDetail(error));
+      return null;
+    }
+  }
+
+  /** 01:00 to 04:59 local time, or whenever no patient is logged in. */
+  installWindowOpen(): boolean {
+    const hour = this.deps.now().getHours();
+    return (hour >= 1 && hour <= 4) || !this.deps.session().loggedIn;
+  }
+
+  /** Downloads, checks and hands the package over; false on any failure (see `lastError`). */
+  async installRelease(release: MdmRelease): Promise<boolean> {
+    if (this.installingNow) return false;
+    this.installingNow = true;
+    try {
+      if (!isWebAddress(release.url)) {
+        this.lastError = tr('mdmInstallBadUrl');
+        return false;
+      }
+      const files = getPlatform().files;
+      const path = `${await files.supportDirectory()}/update_${release.versionCode}.apk`;
+      await this.deps.http.download(release.url, this.headers(), path);
+      if (release.sha256 !== '' && (await sha256OfFile(path)) !== release.sha256) {
+        this.lastError = tr('mdmInstallBadDigest');
+        await files.delete(path);
+        return false;
+      }
+      const state = await this.deviceState();
+      if (state.deviceOwner === true) {
+        await KioskChannelCalls.silentInstall(path);
+      } else {
+        await KioskService.disableKiosk();
+        await getPlatform().intents.openFile(path, APK_MIME);
+      }
+      return true;
+    } catch (error) {
+      log.warn(`install of ${release.versionCode} failed`, errorDetail(error));
+      this.lastError = tr('mdmInstallFailed');
+      return false;
+    } finally {
+      this.installingNow = false;
+    }
+  }
+
+  // ---- stored entries ----------------------------------------------------------------
+
+  private async writeEntry(key: string, text: string): Promise<void> {
+    try {
+      await this.deps.store.write(key, text);
+    } catch (error) {
+      // Memory keeps the value for this run; the next change tries the store again.
+      log.error(`${key} not stored`, errorDetail(error));
+    }
+  }
+
+  private async deleteEntry(key: string): Promise<void> {
+    try {
+      await this.deps.store.delete(key);
+    } catch (error) {
+      // A stale entry is read again at the next start and resent once; nothing is lost.
+      log.error(`${key} not deleted`, errorDetail(error));
+    }
+  }
+}
+
+function decode(text: string): JsonObject {
+  return asObject(parseJson(text));
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    return DOWNLOAD_SCHEMES.has(new URL(text).protocol);
+  } catch {
+    // Not an absolute address at all.
+    return false;
+  }
+}
+
+/** The heartbeat answer's commands; a `data`, `commands` or `params` of the wrong type throws. */
+function readCommands(body: JsonObject): MdmCommand[] {
+  const data = body.data == null ? {} : asObject(body.data, 'data');
+  const list = data.commands == null ? [] : asArray(data.commands, 'commands');
+  return list.map((item) => MdmCommand.fromJson(asObject(item, 'commands[]')));
+}
+
+function defaultDeps(): MdmServiceDeps {
+  const sl = serviceLocator;
+  return {
+    store: sl.get(SecureStorage),
+    http: new MdmHttpClient(),
+    defaultBaseUrl: AppConfig.mdmBaseUrl,
+    device: () => sl.get(CurrentDeviceService).deviceInfo,
+    session: () => {
+      const user = sl.get(CurrentUserService);
+      return {
+        loggedIn: user.isLoggedIn,
+        patientCode: user.loginRes?.profile?.patientCode ?? null,
+      };
+    },
+    // The one logout of a remote command.
+    logoutPatient: () => sl.get(AuthService).logout(GlobalContextHelper.context),
+    now: () => new Date(),
+  };
+}
