@@ -1,5 +1,6 @@
 import { BrowserCameraScanner } from './camera_scanner';
 import { browserPlatform, getPlatform, setPlatform } from './index';
+import { BrowserScreenCapture } from './screen_capture';
 import { MissingPluginError, type Platform } from './types';
 
 describe('platform', () => {
@@ -10,7 +11,8 @@ describe('platform', () => {
     expect(getPlatform()).toBe(platform);
     expect(platform.intentsHost).toBe(platform.intents);
     expect(platform.scanner).toBeInstanceOf(BrowserCameraScanner);
-    expect([platform.screenCapture, platform.network]).toEqual([undefined, undefined]);
+    expect(platform.screenCapture).toBeInstanceOf(BrowserScreenCapture);
+    expect(platform.network).toBeUndefined();
   });
 
   it('shares one secure store per namespace', () => {
