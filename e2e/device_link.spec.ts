@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { SCREENSHOT_KEYS } from '../sim/backend/device';
 import {
   readConsoleErrors,
   readSecureEntry,
@@ -99,14 +100,7 @@ test.describe('pushed commands', () => {
     await sim.hubExecute(SERIAL, 'TakeScreenshot', { commandId: 31 });
 
     const sent = JSON.parse((await upload).postData() ?? '{}') as Record<string, string>;
-    expect(Object.keys(sent)).toEqual([
-      'ImageData',
-      'ImageFormat',
-      'Resolution',
-      'Description',
-      'CapturedAt',
-      'ThumbnailData',
-    ]);
+    expect(Object.keys(sent)).toEqual(SCREENSHOT_KEYS);
     await expect.poll(async () => (await sim.screenshots()).length).toBe(1);
     const shot = (await sim.screenshots())[0]!;
     const image = pngSize(shot.imageData);

@@ -1,3 +1,4 @@
+import type { Screenshot } from '../../sim/core/state';
 // Client for the stand-in servers' operator interface.
 
 export const SIM_BACKEND = process.env.SIM_BACKEND_URL ?? 'http://127.0.0.1:4010';
@@ -79,16 +80,8 @@ export interface SimHub {
   refusedAttempts: number;
 }
 
-export interface SimScreenshot {
-  seq: number;
-  serialNumber: string;
-  imageData: string;
-  imageFormat: string;
-  resolution: string;
-  description: string;
-  capturedAt: string;
-  thumbnailData: string;
-}
+/** A screenshot the tablet uploaded, as the stand-in keeps it. */
+export type SimScreenshot = Screenshot & { seq: number; at: string };
 
 export interface SimMdmResult {
   serial: string;

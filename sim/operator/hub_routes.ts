@@ -7,6 +7,19 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+type Push = { serial: string; args: unknown[] } | string;
+
+/** The serial and the argument list of a push, or what is wrong with the body. */
+function pushOf(
+  body: unknown,
+  fromBody: (body: Record<string, unknown>) => unknown[] | null,
+): Push {
+  if (!isPlainObject(body) || typeof body.serial !== 'string' || body.serial === '')
+    return 'serial must be a non-empty string';
+  const args = Array.isArray(body.arguments) ? body.arguments : fromBody(body);
+  return args === null ? '' : { serial: body.serial, args };
+}
+
 /**
  * The hub's hub-side controls under "/__sim/hub": push a command or a link list to a serial,
  * drop links, refuse new ones for a while, and read who is connected.
@@ -24,34 +37,29 @@ export async function registerHubOperatorRoutes(
   // Either the three arguments as the backend sends them ({serial, command, parameters,
   // note?}), or any argument list ({serial, arguments}) to try malformed messages too.
   op.post('/hub/execute', async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body) || typeof body.serial !== 'string' || body.serial === '')
-      return reply.code(400).send(fail('serial must be a non-empty string'));
-    let args: unknown[];
-    if (Array.isArray(body.arguments)) args = body.arguments;
-    else if (typeof body.command === 'string' && body.command !== '')
-      args = [
-        typeof body.note === 'string' ? body.note : 'sim',
-        body.command,
-        isPlainObject(body.parameters) ? body.parameters : {},
-      ];
-    else return reply.code(400).send(fail('give command (and parameters) or arguments'));
-    const sent = hub.push(body.serial, 'ExecuteCommand', args);
-    if (sent === 0) return reply.code(404).send(fail(`no device ${body.serial} on the hub`));
+    const push = pushOf(request.body, (body) =>
+      typeof body.command === 'string' && body.command !== ''
+        ? [
+            typeof body.note === 'string' ? body.note : 'sim',
+            body.command,
+            isPlainObject(body.parameters) ? body.parameters : {},
+          ]
+        : null,
+    );
+    if (typeof push === 'string')
+      return reply.code(400).send(fail(push || 'give command (and parameters) or arguments'));
+    const sent = hub.push(push.serial, 'ExecuteCommand', push.args);
+    if (sent === 0) return reply.code(404).send(fail(`no device ${push.serial} on the hub`));
     return { ok: true, sent };
   });
 
   // {serial, links: [...]} sends the list; {serial, arguments} sends any argument list.
   op.post('/hub/config-links', async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body) || typeof body.serial !== 'string' || body.serial === '')
-      return reply.code(400).send(fail('serial must be a non-empty string'));
-    let args: unknown[];
-    if (Array.isArray(body.arguments)) args = body.arguments;
-    else if (Array.isArray(body.links)) args = [body.links];
-    else return reply.code(400).send(fail('give links (a list) or arguments'));
-    const sent = hub.push(body.serial, 'ConfigLinks', args);
-    if (sent === 0) return reply.code(404).send(fail(`no device ${body.serial} on the hub`));
+    const push = pushOf(request.body, (body) => (Array.isArray(body.links) ? [body.links] : null));
+    if (typeof push === 'string')
+      return reply.code(400).send(fail(push || 'give links (a list) or arguments'));
+    const sent = hub.push(push.serial, 'ConfigLinks', push.args);
+    if (sent === 0) return reply.code(404).send(fail(`no device ${push.serial} on the hub`));
     return { ok: true, sent };
   });
 

@@ -7,6 +7,7 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import type { DeviceService } from '@/logic/services/device/device_service';
 import type { ScreenCapture, SecureStore } from '@/platform';
 import { readPngSize } from '@/platform/screen_capture';
+import { SCREENSHOT_KEYS } from '../../../../sim/backend/device';
 import { HubMessageHandlers, NO_CAPTURE_MESSAGE, THUMBNAIL } from './hub_message_handlers';
 
 const DEVICE = new DeviceModel({
@@ -155,14 +156,8 @@ describe('TakeScreenshot', () => {
       string,
     ];
     expect(serial).toBe('SN-1');
-    expect(Object.keys(body)).toEqual([
-      'ImageData',
-      'ImageFormat',
-      'Resolution',
-      'Description',
-      'CapturedAt',
-      'ThumbnailData',
-    ]);
+    // In the order the backend reads them.
+    expect(Object.keys(body)).toEqual(SCREENSHOT_KEYS);
     expect(body).toMatchObject({
       ImageFormat: 'png',
       Resolution: '1280x800',
