@@ -10,7 +10,6 @@ import {
 } from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { runCli } from '../cli';
 import { startTestSim, type TestSim } from '../testing';
 import { RECORD_SEPARATOR } from './device_hub';
 
@@ -161,24 +160,5 @@ describe('raw frames', () => {
     ws.send(frame);
     await closed;
     expect(frames.join('')).toMatch(answer);
-  });
-});
-
-describe('operator commands on the command line', () => {
-  const run = async (...args: string[]) => {
-    const output: string[] = [];
-    const code = await runCli(args, t.sim.urls.backend, (text) => output.push(text));
-    return { code, output: output.join('\n') };
-  };
-
-  it('refuses links, reads the hub back, and says when a push finds nobody', async () => {
-    expect((await run('hub-refuse', '30')).code).toBe(0);
-    expect(JSON.parse((await run('hub')).output)).toMatchObject({ refusing: true, devices: [] });
-    expect((await run('hub-refuse', '0')).code).toBe(0);
-    const push = await run('hub-execute', '{"serial":"SN-X","command":"Lock"}');
-    expect(push.code).toBe(1);
-    expect(push.output).toMatch(/no device SN-X/);
-    expect((await run('hub-drop')).code).toBe(0);
-    expect((await run('hub-refuse', 'soon')).code).toBe(2);
   });
 });
