@@ -191,7 +191,7 @@ export class HubMessageHandlers {
 
   /** Posted where every other command's result goes, when the command carries an id. */
   private async report(id: string, res: CommandResModel, message: string): Promise<void> {
-    log.debug(`command result ${res.toString()}`);
+    log.debug(`${res.command} result`, res.toJson());
     if (id === '') return;
     await this.deps.mdm.reportResult(id, res.succeeded, message);
   }
