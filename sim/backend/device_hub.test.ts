@@ -11,7 +11,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestSim, type TestSim } from '../testing';
-import { RECORD_SEPARATOR } from './device_hub';
+import { hubOf, RECORD_SEPARATOR } from './device_hub';
 
 let t: TestSim;
 let hubUrl: string;
@@ -149,6 +149,10 @@ describe('raw frames', () => {
     await until(() => (frames.length >= 2 ? true : undefined));
     expect(frames[0]).toBe(`{}${rs}`);
     expect(frames[1]).toBe(`{"type":3,"invocationId":"7","result":null}${rs}`);
+    // What the 15 s timer sends to every link that has shaken hands.
+    hubOf(t.sim.state).pingAll();
+    await until(() => (frames.length >= 3 ? true : undefined));
+    expect(frames[2]).toBe(`{"type":6}${rs}`);
     ws.close();
   });
 

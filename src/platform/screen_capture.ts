@@ -1,4 +1,3 @@
-import { domToBlob } from 'modern-screenshot';
 import type { ScreenCapture, ThumbnailOptions } from './types';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -35,6 +34,8 @@ export class BrowserScreenCapture implements ScreenCapture {
   async capturePng(element: HTMLElement): Promise<Uint8Array | null> {
     const { width, height } = element.getBoundingClientRect();
     if (width < 1 || height < 1) return null;
+    // Loaded on the first capture: a remote command, not something the start needs.
+    const { domToBlob } = await import('modern-screenshot');
     const blob = await domToBlob(element, {
       type: 'image/png',
       scale: 1,
