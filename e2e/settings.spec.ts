@@ -53,7 +53,7 @@ test.describe('system card', () => {
     await expect(systemCard(page)).toContainText('Dành cho nhân viên y tế — nhập mật khẩu để mở');
   });
 
-  test('an accepted OTP with a record stores it and signs the next request with its serial; one without a record changes nothing', async ({
+  test('an accepted OTP with a record stores it, signs the next request with its serial and registers on the hub; one without a record changes nothing', async ({
     page,
   }) => {
     await page.goto('/main');

@@ -17,6 +17,12 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   mdm-releases          releases per channel
   mdm-release '<json>'  publish a release, e.g. '{"channel":"on-dinh","versionName":"1.3.0","versionCode":5}'
   device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
+  screenshots           screenshots the tablets uploaded
+  hub                   device hub: connected devices, registrations, refusal
+  hub-execute '<json>'  push ExecuteCommand, e.g. '{"serial":"QLN-0101","command":"SetVolume","parameters":{"value":30,"commandId":12}}'
+  hub-links '<json>'    push ConfigLinks, e.g. '{"serial":"QLN-0101","links":[{"title":"Tin tức","url":"…","displayOrder":1}]}'
+  hub-drop [json]       drop hub links: all, or '{"serial":"QLN-0101","kind":"close"}' (kind terminate|close)
+  hub-refuse <seconds>  refuse new hub links for that long; 0 accepts again
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
@@ -84,6 +90,34 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
       return argument === undefined
         ? { method: 'GET', path: '/__sim/device' }
         : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
+    case 'screenshots':
+      return { method: 'GET', path: '/__sim/screenshots' };
+    case 'hub':
+      return { method: 'GET', path: '/__sim/hub' };
+    case 'hub-execute':
+      return {
+        method: 'POST',
+        path: '/__sim/hub/execute',
+        body: parseJson(argument, 'hub-execute'),
+      };
+    case 'hub-links':
+      return {
+        method: 'POST',
+        path: '/__sim/hub/config-links',
+        body: parseJson(argument, 'hub-links'),
+      };
+    case 'hub-drop':
+      return {
+        method: 'POST',
+        path: '/__sim/hub/drop',
+        body: argument === undefined ? {} : parseJson(argument, 'hub-drop'),
+      };
+    case 'hub-refuse': {
+      const seconds = Number(argument);
+      if (argument === undefined || !Number.isFinite(seconds) || seconds < 0)
+        throw new Error('hub-refuse needs a number of seconds, 0 or more');
+      return { method: 'PUT', path: '/__sim/hub/refuse', body: { seconds } };
+    }
     default:
       return null;
   }

@@ -342,6 +342,17 @@ describe('command-line wrapper', () => {
     expect(result.output).toMatch(output);
   });
 
+  it('refuses links, reads the hub back, and says when a push finds nobody', async () => {
+    expect((await run('hub-refuse', '30')).code).toBe(0);
+    expect(JSON.parse((await run('hub')).output)).toMatchObject({ refusing: true, devices: [] });
+    expect((await run('hub-refuse', '0')).code).toBe(0);
+    const push = await run('hub-execute', '{"serial":"SN-X","command":"Lock"}');
+    expect(push.code).toBe(1);
+    expect(push.output).toMatch(/no device SN-X/);
+    expect((await run('hub-drop')).code).toBe(0);
+    expect((await run('hub-refuse', 'soon')).code).toBe(2);
+  });
+
   it('says so when the backend cannot be reached', async () => {
     const output: string[] = [];
     expect(await runCli(['state'], 'http://127.0.0.1:9', (text) => output.push(text))).toBe(1);

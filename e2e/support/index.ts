@@ -1,7 +1,17 @@
 export { readConsoleErrors } from './console';
 export { readSecureEntry, seedSecureEntry } from './secure-store';
 export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
-export type { LoginResult, RequestFilter, SimFault, SimNurseCall, SimRequest } from './sim';
+export type {
+  LoginResult,
+  RequestFilter,
+  SimFault,
+  SimHub,
+  SimHubDevice,
+  SimMdmResult,
+  SimNurseCall,
+  SimRequest,
+  SimScreenshot,
+} from './sim';
 export { mdm } from './mdm';
 export type { MdmHeartbeat, MdmResult } from './mdm';
 export { callNurseFromHeader } from './nurse_call';

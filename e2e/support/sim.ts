@@ -1,3 +1,4 @@
+import type { Screenshot } from '../../sim/core/state';
 // Client for the stand-in servers' operator interface.
 
 export const SIM_BACKEND = process.env.SIM_BACKEND_URL ?? 'http://127.0.0.1:4010';
@@ -66,6 +67,30 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
+export interface SimHubDevice {
+  connectionId: string;
+  serialNumber: string;
+  name: string;
+}
+
+export interface SimHub {
+  devices: SimHubDevice[];
+  registrations: { seq: number; serialNumber: string; name: string }[];
+  refusing: boolean;
+  refusedAttempts: number;
+}
+
+/** A screenshot the tablet uploaded, as the stand-in keeps it. */
+export type SimScreenshot = Screenshot & { seq: number; at: string };
+
+export interface SimMdmResult {
+  serial: string;
+  id: string;
+  success: boolean;
+  message: string;
+  time: string;
+}
+
 export const sim = {
   state: () => call<unknown>('GET', '/__sim/state'),
   reset: () => call<unknown>('POST', '/__sim/reset'),
@@ -84,6 +109,34 @@ export const sim = {
   clearFaults: () => call<unknown>('DELETE', '/__sim/faults'),
   /** Switches fields of the browser's simulated tablet (device owner, battery, grants …). */
   device: (patch: Record<string, unknown>) => call<unknown>('PUT', '/__sim/device', patch),
+  screenshots: () => call<SimScreenshot[]>('GET', '/__sim/screenshots'),
+  /** Command results the tablets posted to the MDM stand-in. */
+  mdmResults: () => call<SimMdmResult[]>('GET', '/__sim/mdm/results'),
+
+  /** The device hub: who is connected, who registered, whether links are refused. */
+  hub: () => call<SimHub>('GET', '/__sim/hub'),
+  /** Pushes `ExecuteCommand` as the backend sends it, or any argument list. */
+  hubExecute: (
+    serial: string,
+    command: string | { arguments: unknown[] },
+    parameters: Record<string, unknown> = {},
+  ) =>
+    call<{ sent: number }>(
+      'POST',
+      '/__sim/hub/execute',
+      typeof command === 'string' ? { serial, command, parameters } : { serial, ...command },
+    ),
+  /** Pushes `ConfigLinks` with a list, or any argument list. */
+  hubConfigLinks: (serial: string, links: unknown[] | { arguments: unknown[] }) =>
+    call<{ sent: number }>(
+      'POST',
+      '/__sim/hub/config-links',
+      Array.isArray(links) ? { serial, links } : { serial, ...links },
+    ),
+  hubDrop: (serial?: string, kind: 'terminate' | 'close' = 'terminate') =>
+    call<{ dropped: number }>('POST', '/__sim/hub/drop', { serial, kind }),
+  /** Refuses new hub links for `seconds`; 0 accepts again. */
+  hubRefuse: (seconds: number) => call<unknown>('PUT', '/__sim/hub/refuse', { seconds }),
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {

@@ -8,7 +8,8 @@ export const MISSING_OTP_MESSAGE = 'Thiếu mã OTP (otpCode)';
 export const INVALID_OTP_MESSAGE = 'Mã OTP không hợp lệ hoặc đã hết hạn';
 export const BAD_SCREENSHOT_MESSAGE = 'Dữ liệu ảnh chụp màn hình không hợp lệ';
 
-const SCREENSHOT_KEYS = [
+/** The upload's keys, in the order the tablet sends them. */
+export const SCREENSHOT_KEYS = [
   'ImageData',
   'ImageFormat',
   'Resolution',

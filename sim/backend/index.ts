@@ -4,6 +4,7 @@ import { registerOperatorRoutes } from '../operator/routes';
 import { registerAccountRoutes } from './account';
 import { bearerCheck } from './auth';
 import { registerDeviceFiles, registerDeviceRoutes } from './device';
+import { registerDeviceHub } from './device_hub';
 import { fail } from './envelope';
 import { registerHisIntegrationRoutes } from './his_integration';
 import { registerInpatientRoutes } from './inpatient';
@@ -53,6 +54,7 @@ export const backendServer: SimServerModule = {
     await registerUpdateRoutes(app, context);
     await registerDeviceFiles(app);
     await registerNetworkRoutes(app);
+    await registerDeviceHub(app, context);
     await registerOperatorRoutes(app, context);
   },
 };

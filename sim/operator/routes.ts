@@ -6,6 +6,8 @@ import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
 import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
+import { hubOf } from '../backend/device_hub';
+import { registerHubOperatorRoutes } from './hub_routes';
 import { registerMdmOperatorRoutes } from '../mdm/operator';
 
 /**
@@ -22,6 +24,7 @@ export async function registerOperatorRoutes(
 
       op.post('/reset', async () => {
         state.reset();
+        hubOf(state).reset();
         return { ok: true };
       });
 
@@ -87,6 +90,7 @@ export async function registerOperatorRoutes(
         return state.data.update;
       });
 
+      await registerHubOperatorRoutes(op, state);
       await registerMdmOperatorRoutes(op, state);
       registerDeviceProfileRoutes(op, state);
 

@@ -1,6 +1,7 @@
 import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserNetwork } from './network';
 import { browserPlatform, getPlatform, setPlatform } from './index';
+import { BrowserScreenCapture } from './screen_capture';
 import { MissingPluginError, type Platform } from './types';
 
 describe('platform', () => {
@@ -11,6 +12,7 @@ describe('platform', () => {
     expect(getPlatform()).toBe(platform);
     expect(platform.intentsHost).toBe(platform.intents);
     expect(platform.scanner).toBeInstanceOf(BrowserCameraScanner);
+    expect(platform.screenCapture).toBeInstanceOf(BrowserScreenCapture);
     expect(platform.network).toBeInstanceOf(BrowserNetwork);
   });
 

@@ -6,6 +6,7 @@ import { StandInIntents } from './intents';
 import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
 import { BrowserNetwork } from './network';
 import { BrowserPermissions } from './permissions';
+import { BrowserScreenCapture } from './screen_capture';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
@@ -55,6 +56,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     intents,
     scanner: new BrowserCameraScanner(),
     network: new BrowserNetwork(),
+    screenCapture: new BrowserScreenCapture(),
     nativeHost,
     intentsHost: intents,
   };

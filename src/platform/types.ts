@@ -145,9 +145,22 @@ export interface CameraScanner {
   readonly active: boolean;
 }
 
+export interface ThumbnailOptions {
+  /** The thumbnail is scaled down no further than this width and height. */
+  minWidth: number;
+  minHeight: number;
+  /** 0..100; PNG is lossless, so only an encoder that can use it does. */
+  quality: number;
+}
+
+/** Capture of a marked area of the program's own screen, and image recompression. */
 export interface ScreenCapture {
-  /** Captures the marked element as PNG bytes, or null when it cannot. */
+  /** Captures the element and what it holds as PNG bytes; null when it has no area to show. */
   capturePng(element: HTMLElement): Promise<Uint8Array | null>;
+  /** Width and height of a PNG image; rejects when the bytes are not one. */
+  pngSize(png: Uint8Array): Promise<{ width: number; height: number }>;
+  /** The image recompressed as PNG, scaled down keeping its proportions (never up). */
+  thumbnailPng(png: Uint8Array, options: ThumbnailOptions): Promise<Uint8Array>;
 }
 
 export type SpeedPhase = 'download' | 'upload';

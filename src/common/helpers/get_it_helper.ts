@@ -10,6 +10,7 @@ import { BmiService } from '@/logic/services/health/bmi_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { PatientService } from '@/logic/services/patient/patient_service';
+import { HUB_PATH, SignalRService } from '@/logic/services/signalR/signalr_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { serviceLocator, Token } from './service_locator';
 
@@ -57,6 +58,10 @@ export const GetItHelper = {
     sl.registerLazySingleton(
       CurrentDeviceService,
       () => new CurrentDeviceService('device', sl.get(SecureStorage)),
+    );
+    sl.registerLazySingleton(
+      SignalRService,
+      () => new SignalRService(AppConfig.hubOrigin + HUB_PATH),
     );
     sl.registerLazySingleton(
       WeatherService,

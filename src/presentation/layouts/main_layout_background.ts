@@ -8,7 +8,9 @@ import { DeviceService } from '@/logic/services/device/device_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
 import { MdmService } from '@/logic/services/mdm/mdm_service';
+import { startHubLink } from '@/logic/services/signalR/hub_link';
 import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
+import { captureBoundaryRef } from './capture_boundary';
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -23,10 +25,20 @@ export type Release = () => void;
  */
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
-  void isShown;
+  const work = mainLayoutWork();
+  releases.push(
+    startHubLink({
+      context: GlobalContextHelper.context,
+      mdm: MdmService.instance,
+      applyLinks: (list) => work.applyLinks(list),
+      captureTarget: () => captureBoundaryRef.current,
+      isShown,
+    }),
+  );
   void KioskService.restore();
   releases.push(startMdm());
-  releases.push(startMainLayoutWork());
+  work.start();
+  releases.push(() => work.stop());
   releases.push(GlobalContextHelper.context.read(VitalsOutboxProvider).start());
   return () => {
     for (const release of releases.splice(0).reverse()) {
@@ -40,15 +52,13 @@ export function startBackgroundWork(isShown: () => boolean): Release {
 }
 
 /** The update check that lights the bell and the link-configuration load, with their timers. */
-function startMainLayoutWork(): Release {
+function mainLayoutWork(): MainLayoutWork {
   const context = GlobalContextHelper.context;
-  const work = new MainLayoutWork({
+  return new MainLayoutWork({
     deviceService: serviceLocator.get(DeviceService),
     notificationProvider: context.read(NotificationProvider),
     linkConfigProvider: context.read(LinkConfigProvider),
   });
-  work.start();
-  return () => work.stop();
 }
 
 /** The management client's timers; staff messages it receives appear as dialogs. */

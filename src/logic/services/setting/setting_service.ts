@@ -12,6 +12,7 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { errorDetail } from '@/logic/services/failure';
+import { SignalRService } from '@/logic/services/signalR/signalr_service';
 import { getPlatform } from '@/platform';
 
 const log = createLog('settings');
@@ -52,15 +53,8 @@ export const SETTINGS_ACTIONS = {
   home: 'android.settings.HOME_SETTINGS',
 } as const;
 
-/** Whoever announces a newly registered device on the hub (the hub link sets it at start). */
-let announce: (device: DeviceModel) => Promise<void> = async () => undefined;
-
 /** What the settings page does with the platform and the services. */
 export const SettingService = {
-  setDeviceAnnouncer(next: (device: DeviceModel) => Promise<void>): void {
-    announce = next;
-  },
-
   /** The system volume, or null when the platform cannot tell. */
   async readVolume(): Promise<number | null> {
     try {
@@ -151,12 +145,10 @@ export const SettingService = {
     }
     serviceLocator.get(ApiClient).updateSerialHeader(device.serialNumber);
     GlobalContextHelper.context.read(DeviceInfoProvider).notifyChanged();
-    try {
-      await announce(device);
-    } catch (error) {
-      // The hub learns the device at its next registration.
-      log.warn('device not announced', errorDetail(error));
-    }
+    // The hub learns the device now; a failed registration is logged by the hub link.
+    const hub = serviceLocator.get(SignalRService);
+    hub.device = device;
+    await hub.registerDevice();
     return result;
   },
 
