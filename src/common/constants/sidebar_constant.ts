@@ -1,3 +1,5 @@
+import type { TextKey } from '@/common/helpers/translate';
+
 /** One page button of the sidebar. */
 export interface SidebarItem {
   /** The page index the main page shows for it. */
@@ -5,7 +7,7 @@ export interface SidebarItem {
   /** The icon, an SVG asset. */
   readonly imgPath: string;
   /** Translation key of the label. */
-  readonly key: string;
+  readonly key: TextKey;
 }
 
 export const SidebarConstant = {

@@ -18,9 +18,12 @@ export function initTranslations(): Promise<unknown> {
   return started;
 }
 
+/** A key of the translation file; a key it lacks does not type-check. */
+export type TextKey = keyof typeof vi;
+
 /** The Vietnamese text of a translation key. */
-export function tr(key: string, options?: Record<string, unknown>): string {
-  return i18next.t(key, options) as string;
+export function tr(key: TextKey, options?: Record<string, unknown>): string {
+  return i18next.t(key, options ?? {}) as string;
 }
 
 export { i18next };

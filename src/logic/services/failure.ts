@@ -1,5 +1,5 @@
 import { type Log } from '@/common/helpers/log';
-import { tr } from '@/common/helpers/translate';
+import { tr, type TextKey } from '@/common/helpers/translate';
 import { Failure } from '@/common/result/result';
 import { isApiError } from '@/data_access/api_client/api_types';
 import { HisRefusedError } from '@/data_access/api_client/envelope';
@@ -21,7 +21,12 @@ export function errorDetail(error: unknown): string {
  * The one place an error becomes the user's text: every failure of a backend call shows
  * the translation `key` (by default `baseError`), and the log gets what really happened.
  */
-export function failureOf(log: Log, action: string, error: unknown, key = 'baseError'): Failure {
+export function failureOf(
+  log: Log,
+  action: string,
+  error: unknown,
+  key: TextKey = 'baseError',
+): Failure {
   log.warn(`${action} failed`, errorDetail(error));
   return new Failure(tr(key));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import type { AppContext } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { initTranslations, tr } from '@/common/helpers/translate';
+import { initTranslations, tr, type TextKey } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
@@ -35,7 +35,7 @@ function withAnswer(answer: ApiResponse) {
 const ok = (data: unknown, status = 200): ApiResponse => ({ status, data, headers: {} });
 
 describe('AuthService with a scripted backend', () => {
-  it.each([
+  it.each<[string, ApiResponse, TextKey]>([
     ['a token that is a number', ok({ succeeded: true, data: { token: 5 } }), 'baseError'],
     ['data that is not an object', ok({ succeeded: true, data: 'x' }), 'baseError'],
     ['succeeded given as the text "true"', ok({ succeeded: 'true', data: {} }), 'wrongLoginInfo'],

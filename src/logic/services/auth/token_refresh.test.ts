@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished }
 import { startSim } from '../../../../sim/server';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { initTranslations, tr } from '@/common/helpers/translate';
+import { initTranslations, tr, type TextKey } from '@/common/helpers/translate';
 import { PatientService } from '@/logic/services/patient/patient_service';
 import { loadTreatData } from '@/logic/services/patient/stay_loads';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -229,7 +229,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     expect(await requests('/nurse/call')).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, string, number, TextKey]>([
     ['401 on login', '/account/login', 401, 'baseError'],
     ['500 on login', '/account/login', 500, 'baseError'],
     ['400 on login', '/account/login', 400, 'wrongLoginInfo'],
@@ -380,7 +380,7 @@ describe('AuthService', () => {
     expect(list).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, TextKey]>([
     ['a 200 answer with succeeded false', { kind: 'status', status: 200 }, 'wrongLoginInfo'],
     ['a dropped connection', { kind: 'drop' }, 'baseError'],
     ['a malformed body', { kind: 'malformed' }, 'baseError'],

@@ -14,7 +14,23 @@ const log = createLog('kiosk');
 export const KIOSK_ENABLED_KEY = 'kiosk_enabled';
 
 /** Items 1 to 6: runtime permissions asked through the platform. */
-const RUNTIME_ITEMS: readonly { key: string; permission: PermissionName }[] = [
+/** The checklist's item keys; each has a "kiosk…Label" and "kiosk…Reason" text. */
+type ItemKey =
+  | 'camera'
+  | 'location'
+  | 'notification'
+  | 'overlay'
+  | 'install'
+  | 'battery'
+  | 'storage'
+  | 'alarm'
+  | 'writeSettings'
+  | 'admin'
+  | 'launcher'
+  | 'deviceOwner'
+  | 'lockTask';
+
+const RUNTIME_ITEMS: readonly { key: ItemKey; permission: PermissionName }[] = [
   { key: 'camera', permission: 'camera' },
   { key: 'location', permission: 'location' },
   { key: 'notification', permission: 'notification' },
@@ -24,7 +40,7 @@ const RUNTIME_ITEMS: readonly { key: string; permission: PermissionName }[] = [
 ];
 
 /** Items 7 to 13: read from the native host's status map. */
-const STATUS_ITEMS: readonly { key: string; statusKey: string }[] = [
+const STATUS_ITEMS: readonly { key: ItemKey; statusKey: string }[] = [
   { key: 'storage', statusKey: 'storage' },
   { key: 'alarm', statusKey: 'exactAlarm' },
   { key: 'writeSettings', statusKey: 'writeSettings' },
@@ -37,11 +53,15 @@ const STATUS_ITEMS: readonly { key: string; statusKey: string }[] = [
 /** From this API level all-files access replaces the storage permission. */
 const MANAGE_STORAGE_SDK = 30;
 
-function textKey(key: string, part: 'Label' | 'Reason'): string {
-  return `kiosk${key.charAt(0).toUpperCase()}${key.slice(1)}${part}`;
+function textKey<P extends 'Label' | 'Reason'>(
+  key: ItemKey,
+  part: P,
+): `kiosk${Capitalize<ItemKey>}${P}` {
+  const head = key.charAt(0).toUpperCase() as Uppercase<string>;
+  return `kiosk${head}${key.slice(1)}${part}` as `kiosk${Capitalize<ItemKey>}${P}`;
 }
 
-function item(key: string, granted: boolean): KioskPermissionItem {
+function item(key: ItemKey, granted: boolean): KioskPermissionItem {
   return new KioskPermissionItem({
     key,
     label: tr(textKey(key, 'Label')),

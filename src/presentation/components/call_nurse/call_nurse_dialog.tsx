@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { type TextKey } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -67,7 +68,7 @@ type _CallState = (typeof _CallState)[keyof typeof _CallState];
 /** "…điều dưỡng khoa X, buồng Y, giường Z." with the values in bold; just "." without a record. */
 function LocationSentence({ device }: { device: DeviceModel | null }) {
   const { t } = useTranslation();
-  const parts: [string, string][] =
+  const parts: [TextKey, string][] =
     device === null
       ? []
       : [

@@ -8,6 +8,7 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { cssColor } from '@/common/extensions/color_extension';
 import { FormatHelper } from '@/common/helpers/format_helper';
+import { type TextKey } from '@/common/helpers/translate';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { ContentCard, IconTile, type KitIcon, Pill } from '@/presentation/components/common';
@@ -45,7 +46,7 @@ const text = (value: number | null) => (value === null ? null : String(value));
 export function vitalsOf(
   shown: ExaminationHealthyModel | null,
   shownManual: ManualVitals | null,
-  t: (key: string) => string,
+  t: (key: TextKey) => string,
 ): _Vital[] {
   const pressure = bloodPressureText(shown?.huyetAp ?? null);
   const pulse = shown?.mach ?? null;

@@ -1,6 +1,7 @@
 import { alpha, ButtonBase, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { type TextKey } from '@/common/helpers/translate';
 import { iconUrl } from './sidebar_assets';
 
 export const SIDEBAR_BUTTON_WIDTH = 84;
@@ -11,7 +12,7 @@ export interface SidebarButtonProps {
   /** The icon's asset path ("assets/icons/…"). */
   imgPath: string;
   /** Translation key of the label. */
-  labelKey: string;
+  labelKey: TextKey;
   index: number;
   selected: boolean;
   onTap: (index: number) => void;

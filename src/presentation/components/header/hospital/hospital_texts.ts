@@ -1,4 +1,4 @@
-import { tr } from '@/common/helpers/translate';
+import { tr, type TextKey } from '@/common/helpers/translate';
 
 export interface HospitalTexts {
   name: string;
@@ -14,7 +14,7 @@ export interface HospitalTexts {
 export function hospitalTexts(
   configString: (key: string) => string | null | undefined = () => null,
 ): HospitalTexts {
-  const pick = (configKey: string, fallbackKey: string) => {
+  const pick = (configKey: string, fallbackKey: TextKey) => {
     const configured = configString(configKey)?.trim() ?? '';
     return configured === '' ? tr(fallbackKey) : configured;
   };
