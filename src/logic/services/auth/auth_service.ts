@@ -30,7 +30,7 @@ export class AuthService {
     private readonly currentUser: CurrentUserService,
   ) {}
 
-  /** Neither stores the session nor sets the header: the login screen does both. */
+  /** Neither stores the session nor sets the header: `startSession` does both. */
   async login(patientCode: string, password: string): Promise<Result<LoginResModel>> {
     try {
       const deviceId = await DeviceHelper.getDeviceId();
@@ -48,6 +48,15 @@ export class AuthService {
     } catch (error) {
       return Result.fail(failureOf(log, 'login', error));
     }
+  }
+
+  /** The logged-in session takes over: requests carry its token, and it is stored. */
+  startSession(session: LoginResModel): void {
+    void this.currentUser.saveLoginRes(session).catch((error: unknown) => {
+      // The session holds in memory; only a restart would find the tablet logged out.
+      log.warn('storing the session failed', errorDetail(error));
+    });
+    this.apiClient.updateAuthorizationHeader(session.token);
   }
 
   /** Yields the raw response; its errors reach the caller. */

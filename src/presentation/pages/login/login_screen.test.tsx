@@ -63,10 +63,13 @@ let scanner: FakeScanner;
 
 beforeAll(async () => {
   await initTranslations();
-  serviceLocator.registerFactory(AuthService, () => ({ login }) as unknown as AuthService);
-  serviceLocator.registerSingleton(ApiClient, {
-    updateAuthorizationHeader,
-  } as unknown as ApiClient);
+  const apiClient = { updateAuthorizationHeader } as unknown as ApiClient;
+  // The real session start on a scripted login.
+  const paths = { login: '/login', refreshToken: '/refresh', callNurse: '/call' };
+  serviceLocator.registerFactory(AuthService, () =>
+    Object.assign(new AuthService(paths, apiClient, userService), { login }),
+  );
+  serviceLocator.registerSingleton(ApiClient, apiClient);
   serviceLocator.registerSingleton(CurrentUserService, userService);
   serviceLocator.registerSingleton(
     CurrentDeviceService,

@@ -6,31 +6,21 @@ import { useTranslation } from 'react-i18next';
 import { type DialogClose, DialogHelper } from '@/common/helpers/dialog_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { ApiClient } from '@/data_access/api_client/api_client';
-import type { IdentityCardModel } from '@/data_access/models/patient/identity_card_model';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
-import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { ContentCard, useDialogScope } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { looksLikeCardText, readIdentityCard } from './identity_card_reading';
-import {
-  type LoginFormErrors,
-  type LoginFormValues,
-  LoginManualTab,
-  validateLoginForm,
-} from './login_manual_tab';
-import { type CameraState, LoginScanTab } from './login_scan_tab';
-import { type LoginStep, LoginSidePanel } from './login_side_panel';
+import { loginStep, showsManualTab, useLoginFlow } from './login_flow';
+import { LoginManualTab } from './login_manual_tab';
+import { LoginScanTab } from './login_scan_tab';
+import { LoginSidePanel } from './login_side_panel';
 import { useShown } from '@/presentation/hooks/use_shown';
 
 /** How long the success card shows before the screen closes. */
 export const LOGIN_DONE_CLOSE_MS = 900;
-export const CARD_READ_ERROR = 'Không đọc được mã trên CCCD, vui lòng thử lại.';
 const SUCCESS_GREEN = '#2E9E43';
-const NO_ERRORS: LoginFormErrors = { patientCode: null, password: null };
-const CAMERA_OFF: CameraState = { on: false, facing: 'user' };
 const SCANNER_TEST_ID = 'login-scanner-input';
 const NON_TEXT_INPUTS = new Set([
   'button',
@@ -43,8 +33,8 @@ const NON_TEXT_INPUTS = new Set([
 ]);
 
 const TABS = [
-  { manual: false, label: 'Quét CCCD' },
-  { manual: true, label: 'Nhập thông tin' },
+  { manual: false, labelKey: 'loginTabScan' },
+  { manual: true, labelKey: 'loginTabManual' },
 ] as const;
 
 function SegmentedView({
@@ -56,11 +46,12 @@ function SegmentedView({
   onSelect: (manual: boolean) => void;
   ids: { tab: (manual: boolean) => string; panel: string };
 }) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <Box
       role="tablist"
-      aria-label="Cách nhận diện người bệnh"
+      aria-label={t('loginTabsLabel')}
       sx={{
         display: 'flex',
         gap: '4px',
@@ -74,7 +65,7 @@ function SegmentedView({
         const active = tab.manual === manual;
         return (
           <ButtonBase
-            key={tab.label}
+            key={tab.labelKey}
             role="tab"
             id={ids.tab(tab.manual)}
             aria-selected={active}
@@ -92,7 +83,7 @@ function SegmentedView({
               transition: 'background-color 150ms, color 150ms',
             }}
           >
-            {tab.label}
+            {t(tab.labelKey)}
           </ButtonBase>
         );
       })}
@@ -145,20 +136,14 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
   const tabId = useId();
   const panelId = useId();
 
-  const [manual, setManual] = useState(false);
-  const [form, setForm] = useState<LoginFormValues>({ patientCode: '', password: '' });
-  const [errors, setErrors] = useState<LoginFormErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
-  const [card, setCard] = useState<IdentityCardModel | null>(null);
-  const [scanError, setScanError] = useState<string | null>(null);
-  const [camera, setCamera] = useState<CameraState>(CAMERA_OFF);
+  const [flow, dispatch, readFlow] = useLoginFlow();
+  const manual = showsManualTab(flow);
+  const done = flow.phase === 'done';
   const [scannerText, setScannerText] = useState('');
 
   const scannerRef = useRef<HTMLInputElement>(null);
   // Work that ends after the screen has closed must change nothing.
   const shown = useShown(open);
-  const sending = useRef(false);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -193,17 +178,8 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
     return () => document.removeEventListener('click', reclaim);
   }, [scanTabShown]);
 
-  const step: LoginStep = done ? 3 : card !== null ? 2 : 1;
-
   const applyCardText = (text: string) => {
-    const read = readIdentityCard(text);
-    if (read === null) {
-      setScanError(CARD_READ_ERROR);
-      return;
-    }
-    setCamera((current) => ({ ...current, on: false }));
-    setCard(read);
-    setScanError(null);
+    dispatch({ type: 'scanned', card: readIdentityCard(text) });
   };
 
   const onScannerKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -215,45 +191,22 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
     if (text.trim() !== '') applyCardText(text);
   };
 
-  const onFormChange = (values: LoginFormValues) => {
-    setForm(values);
-    // A message already shown follows the text; none appears before the first send.
-    setErrors((shownErrors) => {
-      const next = validateLoginForm(values, t('fieldRequired'));
-      return {
-        patientCode: shownErrors.patientCode === null ? null : next.patientCode,
-        password: shownErrors.password === null ? null : next.password,
-      };
-    });
-  };
-
   const submit = async () => {
-    if (sending.current || done) return;
-    const found = validateLoginForm(form, t('fieldRequired'));
-    setErrors(found);
-    if (found.patientCode !== null || found.password !== null) return;
-
-    sending.current = true;
-    setBusy(true);
-    const result = await serviceLocator
-      .get(AuthService)
-      .login(form.patientCode.trim(), form.password);
+    if (readFlow().phase !== 'manual') return;
+    const sent = dispatch({ type: 'send', required: t('fieldRequired') });
+    if (sent.phase !== 'sending') return;
+    const auth = serviceLocator.get(AuthService);
+    const result = await auth.login(sent.form.patientCode.trim(), sent.form.password);
     if (!shown.current) return;
-    sending.current = false;
     result.fold(
       (failure) => {
         ToastrHelper.showError(failure.message);
-        setBusy(false);
+        dispatch({ type: 'refused' });
       },
       (session) => {
-        void serviceLocator
-          .get(CurrentUserService)
-          .saveLoginRes(session)
-          .catch(() => {});
-        serviceLocator.get(ApiClient).updateAuthorizationHeader(session.token);
+        auth.startSession(session);
         ToastrHelper.showSuccess(t('loginSuccess'));
-        setBusy(false);
-        setDone(true);
+        dispatch({ type: 'accepted' });
         doneTimer.current = setTimeout(() => {
           doneTimer.current = null;
           if (shown.current) close(true);
@@ -275,7 +228,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
     >
       <input
         ref={scannerRef}
-        aria-label="Mã quét từ máy quét cầm tay"
+        aria-label={t('loginScannerLabel')}
         data-testid={SCANNER_TEST_ID}
         inputMode="none"
         autoComplete="off"
@@ -300,7 +253,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
           '&:hover': { background: palette.cardBackground },
         }}
       >
-        Để sau
+        {t('loginLater')}
       </Button>
       <Box
         sx={{
@@ -313,7 +266,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
         }}
       >
         <Box sx={{ flex: 4, minWidth: 0, maxHeight: '100%', overflowY: 'auto' }}>
-          <LoginSidePanel step={step} titleId={titleId} />
+          <LoginSidePanel step={loginStep(flow)} titleId={titleId} />
         </Box>
         {/* Below the close button, which keeps the top right corner. */}
         <Box
@@ -338,7 +291,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
                 <SegmentedView
                   manual={manual}
                   onSelect={(next) => {
-                    setManual(next);
+                    dispatch({ type: 'showTab', manual: next });
                     if (!next) focusScanner();
                   }}
                   ids={{ tab: (m) => `${tabId}-${m ? 'manual' : 'scan'}`, panel: panelId }}
@@ -350,41 +303,33 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
                 >
                   {manual ? (
                     <LoginManualTab
-                      values={form}
-                      errors={errors}
-                      busy={busy}
-                      onChange={onFormChange}
+                      values={flow.form}
+                      errors={flow.errors}
+                      busy={flow.phase === 'sending'}
+                      onChange={(values) =>
+                        dispatch({ type: 'edit', values, required: t('fieldRequired') })
+                      }
                       onSubmit={() => void submit()}
                     />
                   ) : (
                     <LoginScanTab
-                      camera={{ ...camera, on: camera.on && open }}
-                      scanError={scanError}
-                      card={card}
-                      onToggleCamera={() =>
-                        setCamera((current) =>
-                          current.on ? CAMERA_OFF : { on: true, facing: 'user' },
-                        )
-                      }
-                      onSwitchCamera={() =>
-                        setCamera((current) => ({
-                          ...current,
-                          facing: current.facing === 'user' ? 'environment' : 'user',
-                        }))
-                      }
+                      camera={{ ...flow.camera, on: flow.camera.on && open }}
+                      scanError={flow.scanFailed ? t('cardReadError') : null}
+                      card={flow.card}
+                      onToggleCamera={() => dispatch({ type: 'toggleCamera' })}
+                      onSwitchCamera={() => dispatch({ type: 'switchCamera' })}
                       onCameraCode={(text) => {
                         if (text !== '' && looksLikeCardText(text)) applyCardText(text);
                       }}
                       onCameraError={() => {
-                        setCamera(CAMERA_OFF);
+                        dispatch({ type: 'cameraFailed' });
                         ToastrHelper.showError(t('cameraUnavailable'));
                       }}
                       onRescan={() => {
-                        setCard(null);
-                        setScanError(null);
+                        dispatch({ type: 'rescan' });
                         focusScanner();
                       }}
-                      onEnterCode={() => setManual(true)}
+                      onEnterCode={() => dispatch({ type: 'showTab', manual: true })}
                     />
                   )}
                 </Box>
