@@ -57,14 +57,14 @@ describe('drawer items', () => {
       }),
     );
     expect(items.map((item) => [item.group, item.title])).toEqual([
-      ['Bệnh viện', 'C'],
-      ['Bệnh viện', 'B'],
-      ['Bệnh viện', 'A'],
-      ['Hệ thống', 'Có phiên bản mới 1.1.0'],
-      ['Hệ thống', 'Phiên bản ứng dụng đang cài'],
-      ['Hệ thống', 'Ngày giờ hiện tại'],
-      ['Hệ thống', 'Thiết bị'],
-      ['Hệ thống', 'Đã đăng nhập'],
+      ['hospital', 'C'],
+      ['hospital', 'B'],
+      ['hospital', 'A'],
+      ['system', 'Có phiên bản mới 1.1.0'],
+      ['system', 'Phiên bản ứng dụng đang cài'],
+      ['system', 'Ngày giờ hiện tại'],
+      ['system', 'Thiết bị'],
+      ['system', 'Đã đăng nhập'],
     ]);
     expect(items[3]?.update).toBe(newer);
     expect(items.filter((item) => item.update !== null)).toHaveLength(1);
@@ -97,15 +97,15 @@ describe('drawer items', () => {
       false,
       true,
     ]);
-    expect(filterNotiItems(items, 'Bệnh viện')).toEqual([]);
+    expect(filterNotiItems(items, 'hospital')).toEqual([]);
     expect(notiSummaryText(items, false)).toBe('3 thông báo · Máy chủ chưa kết nối');
   });
 
   it('filters by group in list order; the count ignores the filter', () => {
     const items = buildNotiItems(sources({ serverNotifications: [server('A'), server('B')] }));
     expect(NOTI_FILTERS.map((filter) => filterNotiItems(items, filter).length)).toEqual([5, 3, 2]);
-    expect(filterNotiItems(items, 'Bệnh viện').map((item) => item.title)).toEqual(['B', 'A']);
-    expect(showsMissingApiNote(items, 'Tất cả')).toBe(false);
+    expect(filterNotiItems(items, 'hospital').map((item) => item.title)).toEqual(['B', 'A']);
+    expect(showsMissingApiNote(items, 'all')).toBe(false);
     expect(notiSummaryText(items, true)).toBe('5 thông báo · Máy chủ đã kết nối');
   });
 });

@@ -2,19 +2,26 @@
 // The drawer only draws what these functions give.
 import { format } from 'date-fns';
 import { vi } from 'date-fns/locale';
-import { tr } from '@/common/helpers/translate';
+import { type TextKey, tr } from '@/common/helpers/translate';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
 import type { ServerNotification } from '@/data_access/models/notification/server_notification';
 import { getPlatform } from '@/platform';
 
-export const NotiGroup = { system: 'Hệ thống', hospital: 'Bệnh viện' } as const;
+export const NotiGroup = { system: 'system', hospital: 'hospital' } as const;
 export type NotiGroup = (typeof NotiGroup)[keyof typeof NotiGroup];
 
-export const NOTI_ALL = 'Tất cả';
+export const NOTI_ALL = 'all';
 /** The chips of the drawer, in their order. */
 export const NOTI_FILTERS = [NOTI_ALL, NotiGroup.system, NotiGroup.hospital] as const;
 export type NotiFilter = (typeof NOTI_FILTERS)[number];
+
+/** Each chip's text. */
+export const NOTI_FILTER_LABEL_KEYS = {
+  all: 'notiGroupAll',
+  system: 'notiGroupSystem',
+  hospital: 'notiGroupHospital',
+} as const satisfies Record<NotiFilter, TextKey>;
 
 /** Which icon a row shows; the drawer maps each to its glyph. */
 export type NotiIcon =
@@ -30,9 +37,6 @@ export const NotiColor = {
   patient: 0xff2e9e43,
 } as const;
 
-export const MISSING_NOTI_API_NOTE =
-  'Thông báo từ bệnh viện (lịch khám, nhắc thuốc, tin tức, thông báo khoa) cần API thông báo theo thiết bị/người bệnh. Xem checklist API mục Thông báo.';
-
 export interface NotiItem {
   readonly group: NotiGroup;
   readonly icon: NotiIcon;
@@ -42,7 +46,7 @@ export interface NotiItem {
   readonly body: string;
   /** Shown as "HH:mm". */
   readonly time: Date;
-  /** Only on the update row: its "Cập nhật" button opens the update dialog with this record. */
+  /** Only on the update row: its update button opens the update dialog with this record. */
   readonly update: VersionInfoModel | null;
 }
 
@@ -69,11 +73,16 @@ function system(item: Omit<NotiItem, 'group' | 'update'>, update: VersionInfoMod
 }
 
 function deviceBody(device: DeviceModel | null): string {
-  if (device === null) return 'Thiết bị chưa được gán khoa, buồng, giường.';
-  return (
-    `${tr('department')} ${device.departmentName} · ${tr('chamberName')} ${device.chamberName}` +
-    ` · ${tr('bedName')} ${device.bedName} · Số seri ${device.serialNumber}`
-  );
+  if (device === null) return tr('notiDeviceUnassigned');
+  return tr('notiDeviceBody', {
+    department: tr('department'),
+    departmentName: device.departmentName,
+    chamber: tr('chamberName'),
+    chamberName: device.chamberName,
+    bed: tr('bedName'),
+    bedName: device.bedName,
+    serialNumber: device.serialNumber,
+  });
 }
 
 /**
@@ -99,7 +108,7 @@ export function buildNotiItems(sources: NotiSources): NotiItem[] {
         {
           icon: 'newReleases',
           color: NotiColor.update,
-          title: `Có phiên bản mới ${newer.version}`,
+          title: tr('notiNewVersion', { version: newer.version }),
           body: newer.description,
           time: now,
         },
@@ -111,21 +120,21 @@ export function buildNotiItems(sources: NotiSources): NotiItem[] {
     system({
       icon: 'systemUpdate',
       color: NotiColor.installed,
-      title: 'Phiên bản ứng dụng đang cài',
-      body: `Phiên bản ${sources.installed.version} (bản dựng ${sources.installed.buildNumber}).`,
+      title: tr('notiInstalledTitle'),
+      body: tr('notiInstalledBody', sources.installed),
       time: now,
     }),
     system({
       icon: 'clock',
       color: NotiColor.clock,
-      title: 'Ngày giờ hiện tại',
+      title: tr('notiClockTitle'),
       body: format(now, 'HH:mm:ss, EEEE dd/MM/yyyy', { locale: vi }),
       time: now,
     }),
     system({
       icon: 'bed',
       color: NotiColor.device,
-      title: 'Thiết bị',
+      title: tr('notiDeviceTitle'),
       body: deviceBody(sources.device),
       time: now,
     }),
@@ -135,8 +144,8 @@ export function buildNotiItems(sources: NotiSources): NotiItem[] {
       system({
         icon: 'person',
         color: NotiColor.patient,
-        title: 'Đã đăng nhập',
-        body: `Người bệnh ${sources.patient.patientName} (${sources.patient.patientCode}).`,
+        title: tr('notiPatientTitle'),
+        body: tr('notiPatientBody', { ...sources.patient }),
         time: now,
       }),
     );
@@ -156,7 +165,8 @@ export function showsMissingApiNote(items: readonly NotiItem[], filter: NotiFilt
 
 /** The line under the drawer's title; it counts every row, whatever the filter. */
 export function notiSummaryText(items: readonly NotiItem[], hubConnected: boolean): string {
-  return `${items.length} thông báo · Máy chủ ${hubConnected ? 'đã kết nối' : 'chưa kết nối'}`;
+  const key = hubConnected ? 'notiSummaryConnected' : 'notiSummaryDisconnected';
+  return tr(key, { count: items.length });
 }
 
 /** What the drawer asks when it opens; the services fit these shapes as they are. */

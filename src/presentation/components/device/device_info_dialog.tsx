@@ -18,12 +18,12 @@ import { usePalette } from '@/presentation/styles/app_palette';
 export function hubStatusText(status: HubStatus): string {
   switch (status) {
     case HubStatus.connected:
-      return 'Đã kết nối';
+      return tr('hubConnected');
     case HubStatus.connecting:
     case HubStatus.reconnecting:
-      return 'Đang kết nối lại';
+      return tr('hubReconnecting');
     default:
-      return 'Mất kết nối';
+      return tr('hubDisconnected');
   }
 }
 
@@ -68,7 +68,7 @@ export function DeviceInfoDialog() {
   return (
     <AppDialog
       data-testid="device-info-dialog"
-      title="Thông tin thiết bị"
+      title={t('deviceInfoTitle')}
       subtitle={device === null ? t('notAssigned') : place.join(' · ')}
       leading={<IconTile icon={BedOutlinedIcon} size={48} />}
       maxWidth={640}
@@ -85,19 +85,17 @@ export function DeviceInfoDialog() {
         )}
         <KvList
           items={[
-            ['Số seri', device?.serialNumber],
-            ['Tên thiết bị', device?.name],
-            ['Kết nối máy chủ', hubStatusText(hub.status)],
+            [t('serialNumber'), device?.serialNumber],
+            [t('deviceInfoName'), device?.name],
+            [t('deviceInfoHub'), hubStatusText(hub.status)],
             [
-              'Phiên bản ứng dụng',
+              t('deviceInfoAppVersion'),
               packageInfo === null ? '' : `${packageInfo.version} (${packageInfo.buildNumber})`,
             ],
           ]}
         />
         <Typography variant="bodySmall" sx={{ color: palette.textMuted, fontSize: 13 }}>
-          {
-            'Thay đổi khoa, buồng, giường trong Cài đặt > Cài đặt hệ thống (cần mật khẩu nhân viên).'
-          }
+          {t('deviceInfoChangeNote')}
         </Typography>
       </Box>
     </AppDialog>

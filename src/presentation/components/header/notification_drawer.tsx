@@ -19,8 +19,8 @@ import type { VersionInfoModel } from '@/data_access/models/device/version_info_
 import {
   filterNotiItems,
   loadNotiItems,
-  MISSING_NOTI_API_NOTE,
   NOTI_ALL,
+  NOTI_FILTER_LABEL_KEYS,
   NOTI_FILTERS,
   type NotiFilter,
   type NotiIcon,
@@ -74,19 +74,20 @@ function fileSizeText(bytes: number): string {
 
 /** The published version, until the update dialog takes this place. */
 function _VersionDialog({ info }: { info: VersionInfoModel }) {
+  const { t } = useTranslation();
   return (
     <AppDialog
       data-testid="version-dialog"
-      title={`Có phiên bản mới ${info.version}`}
+      title={t('notiNewVersion', { version: info.version })}
       subtitle={info.description}
       maxWidth={480}
     >
       <KvList
         items={[
-          ['Phiên bản', info.version],
-          ['Ngày phát hành', FormatHelper.date(info.releaseDate)],
-          ['Dung lượng', fileSizeText(info.fileSize)],
-          ['Tệp cài đặt', info.downloadUrl],
+          [t('versionLabel'), info.version],
+          [t('versionReleaseDate'), FormatHelper.date(info.releaseDate)],
+          [t('versionFileSize'), fileSizeText(info.fileSize)],
+          [t('versionDownloadUrl'), info.downloadUrl],
         ]}
       />
     </AppDialog>
@@ -99,6 +100,7 @@ function openVersionDialog(info: VersionInfoModel): void {
 
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
+  const { t } = useTranslation();
   const Icon = ICONS[item.icon];
   return (
     <Box
@@ -162,7 +164,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             onClick={() => openVersionDialog(item.update!)}
             sx={{ mt: '8px' }}
           >
-            Cập nhật
+            {t('notiUpdate')}
           </Button>
         )}
       </Box>
@@ -254,13 +256,13 @@ export function NotificationDrawer({
           onClick={() => notification.setHasNotifi(false)}
           sx={{ color: palette.accent, flexShrink: 0, fontSize: 14 }}
         >
-          Đánh dấu đã đọc
+          {t('notiMarkRead')}
         </Button>
         <RoundCloseButton onClick={() => close()} />
       </Box>
       <ChipGroup
-        aria-label="Lọc thông báo"
-        items={NOTI_FILTERS.map((value) => ({ value, label: value }))}
+        aria-label={t('notiFilterLabel')}
+        items={NOTI_FILTERS.map((value) => ({ value, label: t(NOTI_FILTER_LABEL_KEYS[value]) }))}
         selected={filter}
         onChange={setFilter}
       />
@@ -288,7 +290,7 @@ export function NotificationDrawer({
           </Box>
           {showsMissingApiNote(items, filter) && (
             <Box sx={{ mt: '10px' }}>
-              <MissingApiNote>{MISSING_NOTI_API_NOTE}</MissingApiNote>
+              <MissingApiNote>{t('notiMissingApi')}</MissingApiNote>
             </Box>
           )}
         </Box>

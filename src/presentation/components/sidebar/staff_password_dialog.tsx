@@ -1,5 +1,6 @@
 import { Button, Stack, TextField, useTheme } from '@mui/material';
 import { type FormEvent, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config/env';
 import { AppDialog } from '@/presentation/components/common/app_dialog';
 import { AppStyle } from '@/presentation/styles/app_style';
@@ -9,6 +10,7 @@ import { AppStyle } from '@/presentation/styles/app_style';
  * trimmed text is the staff password; its close button closes it without a result.
  */
 export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean) => void }) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const [password, setPassword] = useState('');
   const submit = (event: FormEvent) => {
@@ -18,14 +20,14 @@ export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean)
   return (
     <AppDialog
       maxWidth={460}
-      title="Đổi launcher về mặc định"
-      subtitle="Nhập mật khẩu hệ thống để thoát chế độ kiosk"
+      title={t('staffPasswordTitle')}
+      subtitle={t('staffPasswordSubtitle')}
       data-testid="staff-password-dialog"
     >
       <Stack component="form" noValidate spacing={2} onSubmit={submit} sx={{ pt: 1 }}>
         <TextField
           type="password"
-          placeholder="Mật khẩu"
+          placeholder={t('password')}
           autoFocus
           fullWidth
           value={password}
@@ -33,7 +35,7 @@ export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean)
           sx={AppStyle.baseInputSx(theme)}
           slotProps={{
             htmlInput: {
-              'aria-label': 'Mật khẩu',
+              'aria-label': t('password'),
               inputMode: 'numeric',
               enterKeyHint: 'done',
               autoComplete: 'off',
@@ -41,7 +43,7 @@ export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean)
           }}
         />
         <Button type="submit" variant="contained" fullWidth>
-          Xác nhận
+          {t('confirm')}
         </Button>
       </Stack>
     </AppDialog>
