@@ -8,8 +8,6 @@ import { MissingApiNote } from '@/presentation/components/common';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { PILL_SX } from './login_scan_tab';
 
-export const SUBMIT_LABEL = 'Xác nhận và bắt đầu';
-
 export interface LoginFormValues {
   patientCode: string;
   password: string;
@@ -59,11 +57,11 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
       component="form"
       noValidate
       onSubmit={submit}
-      aria-label="Nhập thông tin"
+      aria-label={t('loginTabManual')}
       sx={{ display: 'flex', flexDirection: 'column', gap: '18px', pt: '6px' }}
     >
       <TextField
-        label={`Mã bệnh nhân / ${t('userName').toLowerCase()}`}
+        label={t('loginCodeLabel', { userName: t('userName').toLowerCase() })}
         value={values.patientCode}
         onChange={(event) => onChange({ ...values, patientCode: event.target.value })}
         onKeyDown={toPassword}
@@ -108,16 +106,13 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
         variant="contained"
         fullWidth
         disabled={busy}
-        aria-label={SUBMIT_LABEL}
+        aria-label={t('loginSubmit')}
         aria-busy={busy}
         sx={{ ...PILL_SX, minHeight: 50, fontSize: 16 }}
       >
-        {busy ? <CircularProgress size={22} color="inherit" aria-hidden /> : SUBMIT_LABEL}
+        {busy ? <CircularProgress size={22} color="inherit" aria-hidden /> : t('loginSubmit')}
       </Button>
-      <MissingApiNote>
-        Đăng ký bằng CCCD + họ tên + ngày sinh + SĐT người nhà như bản web cần API đăng ký/tra cứu
-        người bệnh. Hiện dùng tài khoản do bệnh viện cấp (mã bệnh nhân + mật khẩu).
-      </MissingApiNote>
+      <MissingApiNote>{t('loginNoRegistration')}</MissingApiNote>
     </Box>
   );
 }

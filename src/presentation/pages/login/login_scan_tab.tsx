@@ -37,6 +37,7 @@ function CameraAreaView({
   onCode: (text: string) => void;
   onError: (error: unknown) => void;
 }) {
+  const { t } = useTranslation();
   const videoRef = useRef<HTMLVideoElement>(null);
   useCameraScanner(videoRef, {
     enabled: camera.on,
@@ -69,14 +70,14 @@ function CameraAreaView({
           muted
           playsInline
           autoPlay
-          aria-label="Hình ảnh camera"
+          aria-label={t('loginCameraImage')}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
         <>
           <BadgeIcon aria-hidden sx={{ fontSize: 72 }} />
           <Typography sx={{ ...AppTextStyles.bodyMedium, color: CAMERA_HINT, px: '16px' }}>
-            Đưa mã QR trên CCCD gắn chip vào khung
+            {t('loginCameraHint')}
           </Typography>
         </>
       )}
@@ -124,6 +125,7 @@ function ScanningView({
   onCameraCode,
   onCameraError,
 }: LoginScanTabProps) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -135,7 +137,7 @@ function ScanningView({
           startIcon={camera.on ? <NoPhotographyIcon /> : <CameraAltIcon />}
           sx={PILL_SX}
         >
-          {camera.on ? 'Tắt camera' : 'Bật camera'}
+          {camera.on ? t('loginCameraOff') : t('loginCameraOn')}
         </Button>
         {camera.on && (
           <Button
@@ -144,7 +146,7 @@ function ScanningView({
             startIcon={<CameraswitchIcon />}
             sx={OUTLINED_SX}
           >
-            Đổi camera
+            {t('loginCameraSwitch')}
           </Button>
         )}
       </Box>
@@ -154,11 +156,8 @@ function ScanningView({
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <InfoTileView
-          title="QR trên CCCD gắn chip"
-          line="Tự điền họ tên, ngày sinh, giới tính, địa chỉ"
-        />
-        <InfoTileView title="Máy quét cầm tay" line="Cắm USB/Bluetooth, quét là tự nhận" />
+        <InfoTileView title={t('loginCardQrTitle')} line={t('loginCardQrLine')} />
+        <InfoTileView title={t('loginHandScannerTitle')} line={t('loginHandScannerLine')} />
       </Box>
     </Box>
   );
@@ -180,7 +179,7 @@ function CardCheckView({
         component="h2"
         sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
       >
-        Kiểm tra thông tin
+        {t('loginCheckTitle')}
       </Typography>
       <Box
         sx={{
@@ -192,24 +191,21 @@ function CardCheckView({
       >
         <KvList
           items={[
-            ['Số CCCD', card.idNumber],
+            [t('idCardNumber'), card.idNumber],
             [t('fullName'), card.fullName],
             [t('dateOfBirth'), formatCardDate(card.dateOfBirth)],
-            ['Giới tính', card.gender],
+            [t('gender'), card.gender],
             [t('address'), card.address],
           ]}
         />
       </Box>
-      <MissingApiNote>
-        Chưa có API tra cứu hồ sơ bệnh viện theo số CCCD. Vui lòng đăng nhập bằng mã bệnh nhân ở tab
-        &quot;Nhập thông tin&quot;.
-      </MissingApiNote>
+      <MissingApiNote>{t('loginCardNoLookup')}</MissingApiNote>
       <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
         <Button variant="outlined" onClick={onRescan} sx={OUTLINED_SX}>
-          ← Quét lại
+          {t('loginRescan')}
         </Button>
         <Button variant="contained" onClick={onEnterCode} sx={PILL_SX}>
-          Nhập mã bệnh nhân
+          {t('loginEnterCode')}
         </Button>
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import logoHospital from '@/assets/images/logo_hospital.png';
 import { serviceLocator } from '@/common/helpers/service_locator';
+import type { TextKey } from '@/common/helpers/translate';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { ContentCard, KvList } from '@/presentation/components/common';
@@ -12,10 +13,10 @@ import { AppTextStyles } from '@/presentation/styles/app_text_styles';
 
 export type LoginStep = 1 | 2 | 3;
 
-const STEPS: readonly { n: LoginStep; title: string; subtitle: string }[] = [
-  { n: 1, title: 'Nhận diện người bệnh', subtitle: 'Quét CCCD hoặc nhập thông tin' },
-  { n: 2, title: 'Kiểm tra thông tin', subtitle: 'Đối chiếu với hồ sơ bệnh viện' },
-  { n: 3, title: 'Hoàn tất', subtitle: 'Bắt đầu sử dụng' },
+const STEPS: readonly { n: LoginStep; title: TextKey; subtitle: TextKey }[] = [
+  { n: 1, title: 'loginStep1Title', subtitle: 'loginStep1Subtitle' },
+  { n: 2, title: 'loginStep2Title', subtitle: 'loginStep2Subtitle' },
+  { n: 3, title: 'loginStep3Title', subtitle: 'loginStep3Subtitle' },
 ];
 
 function StepRowView({
@@ -91,7 +92,7 @@ function DevicePlaceView() {
             `${t('chamberName')} / ${t('bedName')}`,
             device === null ? null : `${device.chamberName} / ${device.bedName}`,
           ],
-          ['Mã thiết bị', device?.serialNumber],
+          [t('deviceCode'), device?.serialNumber],
         ]}
       />
     </ContentCard>
@@ -152,18 +153,17 @@ export function LoginSidePanel({ step, titleId }: { step: LoginStep; titleId: st
             mb: '8px',
           }}
         >
-          Đăng ký sử dụng thiết bị
+          {t('loginPanelTitle')}
         </Typography>
         <Typography sx={{ ...AppTextStyles.bodyMedium, color: palette.textMuted }}>
-          Quét căn cước công dân hoặc nhập thông tin người bệnh để bắt đầu sử dụng tablet tại
-          giường.
+          {t('loginPanelLine')}
         </Typography>
       </Box>
 
       <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: '18px' }}>
         {STEPS.map((s) => (
           <li key={s.n}>
-            <StepRowView n={s.n} current={step} title={s.title} subtitle={s.subtitle} />
+            <StepRowView n={s.n} current={step} title={t(s.title)} subtitle={t(s.subtitle)} />
           </li>
         ))}
       </Box>
