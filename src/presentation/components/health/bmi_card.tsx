@@ -12,13 +12,14 @@ import { bmiBand, bmiScalePosition, computeBmi, fieldText, keepDecimal } from '.
 
 /** The scale's bands from BMI 15 to 35: their widths are the BMI spans × 10. */
 const SCALE = [
-  { weight: 35, color: cssColor(0xff5aa9e6), label: 'Gầy' },
-  { weight: 45, color: cssColor(0xff2e9e43), label: 'Bình thường' },
-  { weight: 20, color: cssColor(0xffe0a21f), label: 'Thừa' },
-  { weight: 100, color: cssColor(0xffe5484d), label: 'Béo phì' },
-];
+  { weight: 35, color: cssColor(0xff5aa9e6), label: 'bmiScaleThin' },
+  { weight: 45, color: cssColor(0xff2e9e43), label: 'judgeNormal' },
+  { weight: 20, color: cssColor(0xffe0a21f), label: 'bmiScaleOver' },
+  { weight: 100, color: cssColor(0xffe5484d), label: 'bmiObese' },
+] as const;
 
 function BmiScale({ bmi }: { bmi: number | null }) {
+  const { t } = useTranslation();
   const palette = usePalette();
   const p = bmi === null ? null : bmiScalePosition(bmi);
   return (
@@ -72,7 +73,7 @@ function BmiScale({ bmi }: { bmi: number | null }) {
               color: palette.textMuted,
             }}
           >
-            {band.label}
+            {t(band.label)}
           </Typography>
         ))}
       </Box>
@@ -111,10 +112,10 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
   );
 
   return (
-    <PanelCard title="Chỉ số BMI" icon={StraightenIcon} data-testid="bmi-card">
+    <PanelCard title={t('bmiTitle')} icon={StraightenIcon} data-testid="bmi-card">
       <Box sx={{ display: 'flex', gap: '10px', pt: '6px' }}>
-        {field('Chiều cao (cm)', heightText, setHeightText)}
-        {field('Cân nặng (kg)', weightText, setWeightText)}
+        {field(t('bmiHeightField'), heightText, setHeightText)}
+        {field(t('bmiWeightField'), weightText, setWeightText)}
       </Box>
       <Button variant="contained" fullWidth onClick={calculate} sx={{ mt: '12px' }}>
         {t('bmiCalculate')}

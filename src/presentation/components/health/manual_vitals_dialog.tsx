@@ -3,7 +3,9 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, InputAdornment, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
+import type { TextKey } from '@/common/helpers/translate';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { AppDialog, IconTile, MissingApiNote } from '@/presentation/components/common';
@@ -28,21 +30,20 @@ interface FieldSpec {
   unit: string;
 }
 
-const FIELDS: readonly FieldSpec[] = [
-  { key: 'huyetAp', label: 'Huyết áp', unit: 'mmHg' },
-  { key: 'mach', label: 'Mạch', unit: 'lần/phút' },
-  { key: 'nhipTho', label: 'Nhịp thở', unit: 'lần/phút' },
-  { key: 'nhietDo', label: 'Nhiệt độ', unit: '°C' },
-  { key: 'spo2', label: 'SpO₂', unit: '%' },
-  { key: 'duongHuyet', label: 'Đường huyết', unit: 'mmol/L' },
-  { key: 'canNang', label: 'Cân nặng', unit: 'kg' },
-  { key: 'chieuCao', label: 'Chiều cao', unit: 'cm' },
-];
+function fieldsOf(t: (key: TextKey) => string): readonly FieldSpec[] {
+  return [
+    { key: 'huyetAp', label: t('bloodPressure'), unit: 'mmHg' },
+    { key: 'mach', label: t('pulse'), unit: t('perMinute') },
+    { key: 'nhipTho', label: t('lung'), unit: t('perMinute') },
+    { key: 'nhietDo', label: t('temperature'), unit: '°C' },
+    { key: 'spo2', label: t('spo2'), unit: '%' },
+    { key: 'duongHuyet', label: t('bloodGlucose'), unit: 'mmol/L' },
+    { key: 'canNang', label: t('weight'), unit: 'kg' },
+    { key: 'chieuCao', label: t('height'), unit: 'cm' },
+  ];
+}
 
 type Texts = Record<FieldKey, string>;
-
-const STORED_ON_TABLET_NOTE =
-  'Chỉ số đang lưu trên tablet. Khi có API ghi chỉ số sinh tồn (xem checklist), app sẽ gửi lên HIS để bác sĩ cùng xem.';
 
 const EMPTY_TEXTS: Texts = {
   huyetAp: '',
@@ -105,19 +106,20 @@ export interface ManualVitalsDialogProps {
 
 /** Entry of the values measured at the bed by a nurse or a relative. */
 export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitalsDialogProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const [texts, setTexts] = useState<Texts>(() => initialTexts(manual, examination));
 
   return (
     <AppDialog
-      title="Nhập tay chỉ số sinh tồn"
-      subtitle="Điều dưỡng hoặc người nhà nhập kết quả đo tại giường"
+      title={t('manualVitalsTitle')}
+      subtitle={t('manualVitalsSubtitle')}
       leading={<IconTile icon={EditNoteIcon} color={TEAL} size={40} />}
       maxWidth={720}
       data-testid="manual-vitals-dialog"
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '14px', pt: '8px' }}>
-        {FIELDS.map(({ key, label, unit }) => {
+        {fieldsOf(t).map(({ key, label, unit }) => {
           const pressure = key === 'huyetAp';
           return (
             <TextField
@@ -139,7 +141,7 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
         })}
       </Box>
       <Box sx={{ mt: '16px' }}>
-        <MissingApiNote>{STORED_ON_TABLET_NOTE}</MissingApiNote>
+        <MissingApiNote>{t('manualVitalsStoredNote')}</MissingApiNote>
       </Box>
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end' }}>
         <Button
@@ -147,7 +149,7 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
           startIcon={<SaveIcon />}
           onClick={() => onSave(recordOf(texts))}
         >
-          Lưu chỉ số
+          {t('manualVitalsSave')}
         </Button>
       </Box>
     </AppDialog>

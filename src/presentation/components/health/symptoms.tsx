@@ -27,7 +27,7 @@ function SymptomsPanel({ text }: { text: string | null }) {
   return (
     <PanelCard
       title={t('initialSymptoms')}
-      subtitle="Ghi nhận lúc nhập viện"
+      subtitle={t('symptomsSubtitle')}
       icon={AssignmentIcon}
       iconColor={TEAL}
       data-testid="symptoms"

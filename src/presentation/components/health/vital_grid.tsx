@@ -57,7 +57,7 @@ export function vitalsOf(
   return [
     {
       id: 'huyetAp',
-      label: 'Huyết áp',
+      label: t('bloodPressure'),
       unit: 'mmHg',
       value: pressure,
       color: cssColor(0xffe5484d),
@@ -67,7 +67,7 @@ export function vitalsOf(
     {
       id: 'mach',
       label: t('pulse'),
-      unit: 'lần/phút',
+      unit: t('perMinute'),
       value: text(pulse),
       color: cssColor(0xffd6336c),
       icon: MonitorHeartIcon,
@@ -76,7 +76,7 @@ export function vitalsOf(
     {
       id: 'nhipTho',
       label: t('lung'),
-      unit: 'lần/phút',
+      unit: t('perMinute'),
       value: text(respiration),
       color: cssColor(0xff0c8599),
       icon: AirIcon,
@@ -166,7 +166,7 @@ function VitalTile({
         noWrap
         sx={{ mt: '8px', fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
       >
-        {hasValue ? caption : 'Chưa có dữ liệu'}
+        {hasValue ? caption : t('vitalNoData')}
       </Typography>
       {hasValue && unsent && (
         <Typography

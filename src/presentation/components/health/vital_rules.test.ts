@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initTranslations } from '@/common/helpers/translate';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { initialTexts, recordOf } from './manual_vitals_dialog';
@@ -18,6 +19,8 @@ import {
   sourceCaption,
   splitSymptoms,
 } from './vital_rules';
+
+beforeAll(() => initTranslations());
 
 const judged = (j: { text: string; kind: string } | null) => (j === null ? null : [j.text, j.kind]);
 
@@ -168,7 +171,7 @@ describe('the shown record', () => {
         (v) => [v.label, v.value, v.judgement?.text ?? null],
       );
     expect(values(TYPED)).toEqual([
-      ['Huyết áp', '120/80', 'Bình thường'],
+      ['bloodPressure', '120/80', 'Bình thường'],
       ['pulse', '101', 'Cao'],
       ['lung', null, null],
       ['temperature', '37,6', 'Cao'],
@@ -176,7 +179,7 @@ describe('the shown record', () => {
       ['bloodGlucose', null, null],
     ]);
     expect(values(null)).toEqual([
-      ['Huyết áp', '145/90', 'Cao'],
+      ['bloodPressure', '145/90', 'Cao'],
       ['pulse', '96', 'Bình thường'],
       ['lung', '22', 'Cao'],
       ['temperature', '39', 'Cao'],

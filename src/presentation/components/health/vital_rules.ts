@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
+import { tr } from '@/common/helpers/translate';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { PillKind } from '@/presentation/components/common/pill';
@@ -12,9 +13,10 @@ export interface Judgement {
   kind: PillKind;
 }
 
-const LOW: Judgement = { text: 'Thấp', kind: PillKind.info };
-const HIGH: Judgement = { text: 'Cao', kind: PillKind.warn };
-const NORMAL: Judgement = { text: 'Bình thường', kind: PillKind.ok };
+// Functions, not constants: the texts are read once translations are loaded.
+const LOW = (): Judgement => ({ text: tr('judgeLow'), kind: PillKind.info });
+const HIGH = (): Judgement => ({ text: tr('judgeHigh'), kind: PillKind.warn });
+const NORMAL = (): Judgement => ({ text: tr('judgeNormal'), kind: PillKind.ok });
 
 /** The demonstration record shown while nobody is logged in. */
 export const DEMO_EXAMINATION = new ExaminationHealthyModel({
@@ -30,17 +32,17 @@ export const DEMO_EXAMINATION = new ExaminationHealthyModel({
 /** Whole-number range, bounds included in the normal band. */
 export function judgeRange(value: number | null, low: number, high: number): Judgement | null {
   if (value === null) return null;
-  if (value <= low - 1) return LOW;
-  if (value >= high + 1) return HIGH;
-  return NORMAL;
+  if (value <= low - 1) return LOW();
+  if (value >= high + 1) return HIGH();
+  return NORMAL();
 }
 
 /** Real-number limits, both included in the normal band. */
 export function judgeLimits(value: number | null, low: number, high: number): Judgement | null {
   if (value === null) return null;
-  if (value < low) return LOW;
-  if (value > high) return HIGH;
-  return NORMAL;
+  if (value < low) return LOW();
+  if (value > high) return HIGH();
+  return NORMAL();
 }
 
 /** "systolic/diastolic", anything but digits and "/" ignored; no judgement unless two numbers. */
@@ -49,10 +51,11 @@ export function judgeBloodPressure(text: string | null): Judgement | null {
   const parts = text.replace(/[^0-9/]/g, '').split('/');
   if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return null;
   const [systolic, diastolic] = parts.map(Number) as [number, number];
-  if (systolic >= 140 || diastolic >= 90) return { text: 'Cao', kind: PillKind.bad };
-  if (systolic >= 130 || diastolic >= 85) return { text: 'Hơi cao', kind: PillKind.warn };
-  if (systolic < 90 || diastolic < 60) return LOW;
-  return NORMAL;
+  if (systolic >= 140 || diastolic >= 90) return { text: tr('judgeHigh'), kind: PillKind.bad };
+  if (systolic >= 130 || diastolic >= 85)
+    return { text: tr('judgeSlightlyHigh'), kind: PillKind.warn };
+  if (systolic < 90 || diastolic < 60) return LOW();
+  return NORMAL();
 }
 
 /** The pressure as shown: without "mmHg"; none when nothing is left. */
@@ -84,9 +87,9 @@ export function shownRecord(
 
 /** Where the shown values come from, under each tile value. */
 export function sourceCaption(shownManual: ManualVitals | null, fromSystem: boolean): string {
-  if (shownManual === null) return 'Từ hệ thống HIS';
-  const source = fromSystem ? 'Từ hệ thống' : 'Nhập tay';
-  return `${source} lúc ${format(shownManual.thoiGianDo, 'HH:mm dd/MM')}`;
+  if (shownManual === null) return tr('vitalsFromHis');
+  const time = format(shownManual.thoiGianDo, 'HH:mm dd/MM');
+  return tr(fromSystem ? 'vitalsFromSystemAt' : 'vitalsManualAt', { time });
 }
 
 /** The symptom text as separate symptoms. */
@@ -153,36 +156,36 @@ export function computeBmi(heightText: string, weightText: string): number | nul
 export function bmiBand(bmi: number | null): BmiBand {
   if (bmi === null) {
     return {
-      label: 'Nhập chiều cao, cân nặng',
+      label: tr('bmiNone'),
       kind: PillKind.normal,
-      advice: 'BMI = cân nặng (kg) ÷ chiều cao² (m). Thang phân loại dành cho người châu Á.',
+      advice: tr('bmiNoneAdvice'),
     };
   }
   if (bmi < 18.5) {
     return {
-      label: 'Thiếu cân',
+      label: tr('bmiUnder'),
       kind: PillKind.info,
-      advice: 'Nên bổ sung dinh dưỡng theo tư vấn của bác sĩ.',
+      advice: tr('bmiUnderAdvice'),
     };
   }
   if (bmi < 23) {
     return {
-      label: 'Bình thường',
+      label: tr('judgeNormal'),
       kind: PillKind.ok,
-      advice: 'Cân nặng hợp lý, hãy duy trì chế độ ăn và vận động hiện tại.',
+      advice: tr('bmiNormalAdvice'),
     };
   }
   if (bmi < 25) {
     return {
-      label: 'Thừa cân',
+      label: tr('bmiOver'),
       kind: PillKind.warn,
-      advice: 'Nên giảm tinh bột, đồ ngọt và tăng vận động nhẹ nhàng.',
+      advice: tr('bmiOverAdvice'),
     };
   }
   return {
-    label: 'Béo phì',
+    label: tr('bmiObese'),
     kind: PillKind.bad,
-    advice: 'Nên trao đổi với bác sĩ để có kế hoạch giảm cân phù hợp.',
+    advice: tr('bmiObeseAdvice'),
   };
 }
 

@@ -1,6 +1,7 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { Box, Button } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { Pill, PillKind } from '@/presentation/components/common';
 
 /** Which source the tiles show, and the two ways to get other values. */
@@ -14,6 +15,7 @@ function VitalToolbar({
   onLoad: () => void;
   onEnter: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Box
       data-testid="vital-toolbar"
@@ -21,16 +23,16 @@ function VitalToolbar({
     >
       <Box data-testid="vital-source" sx={{ flex: 1, minWidth: 0 }}>
         {showsTyped ? (
-          <Pill kind={PillKind.warn}>Đang hiện: chỉ số nhập tay</Pill>
+          <Pill kind={PillKind.warn}>{t('vitalsShowingManual')}</Pill>
         ) : (
-          <Pill kind={PillKind.info}>Đang hiện: dữ liệu từ hệ thống HIS</Pill>
+          <Pill kind={PillKind.info}>{t('vitalsShowingHis')}</Pill>
         )}
       </Box>
       <Button variant="outlined" startIcon={<CloudDownloadIcon />} onClick={onLoad}>
-        Tải từ hệ thống
+        {t('vitalsLoad')}
       </Button>
       <Button variant="contained" startIcon={<EditNoteIcon />} onClick={onEnter}>
-        Nhập tay chỉ số
+        {t('vitalsEnter')}
       </Button>
     </Box>
   );

@@ -28,7 +28,6 @@ import {
 } from '@/presentation/components/health/vital_rules';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 
-export const VITALS_SENT_MESSAGE = 'Đã gửi chỉ số lên hệ thống';
 
 interface Session {
   loggedIn: boolean;
@@ -147,7 +146,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     // Kept until the hospital system takes it; the tile says so meanwhile.
     const serial = serviceLocator.get(CurrentDeviceService).deviceInfo?.serialNumber ?? '';
     if ((await outbox.submit(serial, session.patientKey, record)) === 'accepted') {
-      ToastrHelper.showSuccess(VITALS_SENT_MESSAGE);
+      ToastrHelper.showSuccess(t('vitalsSent'));
     }
   };
 
