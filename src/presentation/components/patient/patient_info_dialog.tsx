@@ -30,11 +30,6 @@ import { useShown } from '@/presentation/hooks/use_shown';
 export const PATIENT_INFO_DIALOG_WIDTH = 980;
 const LOGOUT_RED = '#E53935';
 
-export const MISSING_IDENTITY_NOTE =
-  'Số CCCD, người nhà liên hệ, dị ứng, chế độ ăn: HIS chưa có API trả về.';
-export const MISSING_SCHEDULE_NOTE =
-  'Lịch hôm nay (giờ uống thuốc, tiêm truyền, khám, xét nghiệm) và SpO₂, đường huyết: HIS chưa có API trả về.';
-
 interface PatientSummary {
   info: InPatientInfoModel | null;
   exam: ExaminationHealthyModel | null;
@@ -134,41 +129,41 @@ export function PatientInfoDialog() {
       ) : (
         <Box sx={{ display: 'flex', gap: '28px', alignItems: 'flex-start' }}>
           <Box data-testid="patient-info-left" sx={{ flex: '1 1 0', minWidth: 0 }}>
-            <SectionLabel>Hành chính</SectionLabel>
+            <SectionLabel>{t('patientAdministrative')}</SectionLabel>
             <KvList
               items={[
                 [t('dateOfBirth'), profile === null ? '' : birthText(profile.dob, profile.age)],
-                ['Giới tính', profile?.gender],
-                ['Số BHYT', profile?.healthInsuranceNumber],
-                ['Điện thoại', profile?.phone],
+                [t('gender'), profile?.gender],
+                [t('insuranceNumber'), profile?.healthInsuranceNumber],
+                [t('phone'), profile?.phone],
                 [t('address'), profile?.address],
               ]}
             />
             <Box sx={{ mt: '16px' }}>
-              <SectionLabel>Điều trị</SectionLabel>
+              <SectionLabel>{t('patientTreatment')}</SectionLabel>
             </Box>
             <KvList
               items={[
-                ['Khoa / Buồng / Giường', wardText(summary.info)],
-                ['Ngày nhập viện', FormatHelper.date(summary.info?.ngayVaoVien)],
-                ['Bác sĩ điều trị', summary.info?.bacSy],
-                ['Điều dưỡng', summary.info?.dieuDuong],
+                [t('patientWard'), wardText(summary.info)],
+                [t('admissionDate'), FormatHelper.date(summary.info?.ngayVaoVien)],
+                [t('attendingDoctor'), summary.info?.bacSy],
+                [t('patientNurse'), summary.info?.dieuDuong],
               ]}
             />
             {profile !== null && profile.blood.trim() !== '' && (
               <Box sx={{ mt: '12px' }}>
-                <Pill kind={PillKind.normal}>{`Nhóm máu: ${profile.blood}`}</Pill>
+                <Pill kind={PillKind.normal}>{t('bloodGroup', { blood: profile.blood })}</Pill>
               </Box>
             )}
             <Box sx={{ mt: '8px' }}>
-              <MissingApiNote>{MISSING_IDENTITY_NOTE}</MissingApiNote>
+              <MissingApiNote>{t('patientMissingIdentity')}</MissingApiNote>
             </Box>
           </Box>
           <Box data-testid="patient-info-right" sx={{ flex: '1 1 0', minWidth: 0 }}>
-            <SectionLabel>Chỉ số gần nhất</SectionLabel>
+            <SectionLabel>{t('latestVitals')}</SectionLabel>
             <Box
               component="ul"
-              aria-label="Chỉ số gần nhất"
+              aria-label={t('latestVitals')}
               sx={{
                 listStyle: 'none',
                 m: 0,
@@ -185,9 +180,9 @@ export function PatientInfoDialog() {
               ))}
             </Box>
             <Box sx={{ mt: '16px' }}>
-              <SectionLabel>Lịch hôm nay</SectionLabel>
+              <SectionLabel>{t('todaySchedule')}</SectionLabel>
             </Box>
-            <MissingApiNote>{MISSING_SCHEDULE_NOTE}</MissingApiNote>
+            <MissingApiNote>{t('patientMissingSchedule')}</MissingApiNote>
           </Box>
         </Box>
       )}

@@ -12,7 +12,7 @@ function filled(text: string | null | undefined): text is string {
 /** "dd/MM/yyyy (N tuổi)", the age left out when the HIS sends none. */
 export function birthText(dob: string, age: string): string {
   const date = FormatHelper.date(dob);
-  return filled(age) ? `${date} (${age.trim()} tuổi)` : date;
+  return filled(age) ? tr('ageYears', { date, age: age.trim() }) : date;
 }
 
 /** Department, room and bed of the admission, the missing ones left out. */
@@ -43,10 +43,10 @@ export interface VitalStat {
 /** The six latest figures of the examination record, "--" for those it lacks. */
 export function vitalStats(exam: ExaminationHealthyModel | null): VitalStat[] {
   return [
-    { label: 'Huyết áp', value: bloodPressureText(exam?.huyetAp ?? null), unit: 'mmHg' },
-    { label: tr('pulse'), value: wholeText(exam?.mach ?? null), unit: 'lần/phút' },
+    { label: tr('bloodPressure'), value: bloodPressureText(exam?.huyetAp ?? null), unit: 'mmHg' },
+    { label: tr('pulse'), value: wholeText(exam?.mach ?? null), unit: tr('perMinute') },
     { label: tr('temperature'), value: FormatHelper.number(exam?.nhietDo), unit: '°C' },
-    { label: tr('lung'), value: wholeText(exam?.nhipTho ?? null), unit: 'lần/phút' },
+    { label: tr('lung'), value: wholeText(exam?.nhipTho ?? null), unit: tr('perMinute') },
     { label: tr('weight'), value: FormatHelper.number(exam?.canNang), unit: 'kg' },
     { label: tr('height'), value: FormatHelper.number(exam?.chieuCao), unit: 'cm' },
   ];

@@ -2,6 +2,7 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { tr } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -38,8 +39,8 @@ export async function callNurseAfterConfirmation(): Promise<void> {
   if (confirmed !== true) return;
   const outcome = await serviceLocator.get(AuthService).callNurse();
   outcome.fold(
-    () => ToastrHelper.showError('Có lỗi khi gọi y tá'),
-    () => ToastrHelper.showSuccess('Gọi y tá thành công'),
+    () => ToastrHelper.showError(tr('nurseCallFailure')),
+    () => ToastrHelper.showSuccess(tr('nurseCallSuccess')),
   );
 }
 
@@ -122,8 +123,8 @@ function DepartmentCard({
       data-testid="department-card"
       icon={LocationOnOutlinedIcon}
       // Some HIS departments are already named "Khoa …"; the prefix is added all the same.
-      title={department !== '' ? `Khoa ${department}` : t('department')}
-      subtitle="Nơi đang điều trị"
+      title={department !== '' ? t('departmentNamed', { department }) : t('department')}
+      subtitle={t('departmentSubtitle')}
     >
       {(room !== '' || bed !== '') && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '14px' }}>
@@ -131,12 +132,12 @@ function DepartmentCard({
           {bed !== '' && <Pill kind={PillKind.info}>{`${t('bedName')} ${bed}`}</Pill>}
         </Box>
       )}
-      <PersonRow name={info?.bacSy} role="Bác sĩ điều trị" gradient={DOCTOR_GRADIENT} />
+      <PersonRow name={info?.bacSy} role={t('attendingDoctor')} gradient={DOCTOR_GRADIENT} />
       <PersonRow
         name={info?.dieuDuong}
-        role="Điều dưỡng phụ trách"
+        role={t('nurseInCharge')}
         gradient={NURSE_GRADIENT}
-        actionLabel="Gọi"
+        actionLabel={t('callAction')}
         onAction={() => void callNurseAfterConfirmation()}
       />
     </PanelCard>

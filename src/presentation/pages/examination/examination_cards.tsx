@@ -30,7 +30,7 @@ function PatientCard({ profile }: { profile: UserProfileModel | null }) {
           [t('fullName'), profile?.patientName],
           [t('patientCode'), profile?.patientCode],
           [t('dateOfBirth'), profile === null ? null : FormatHelper.date(profile.dob)],
-          ['Giới tính', profile?.gender],
+          [t('gender'), profile?.gender],
           [t('address'), profile?.address],
         ]}
       />
@@ -39,6 +39,7 @@ function PatientCard({ profile }: { profile: UserProfileModel | null }) {
 }
 
 function DayCount({ info, now }: { info: InPatientInfoModel | null; now: Date }) {
+  const { t } = useTranslation();
   const palette = usePalette();
   const admission = FormatHelper.parseDate(info?.ngayVaoVien);
   if (admission === null) return null;
@@ -48,7 +49,7 @@ function DayCount({ info, now }: { info: InPatientInfoModel | null; now: Date })
     now,
   );
   const label =
-    `Ngày điều trị thứ ${day}` + (expected === null ? '' : ` / dự kiến ${expected} ngày`);
+    expected === null ? t('treatmentDay', { day }) : t('treatmentDayOf', { day, expected });
   return (
     <Box data-testid="day-count" sx={{ mt: '14px' }}>
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.text, mb: '8px' }}>
@@ -74,8 +75,8 @@ function DayCount({ info, now }: { info: InPatientInfoModel | null; now: Date })
           color: palette.textMuted,
         }}
       >
-        <span>Nhập viện</span>
-        <span>Dự kiến ra viện</span>
+        <span>{t('admitted')}</span>
+        <span>{t('expectedDischarge')}</span>
       </Box>
     </Box>
   );
@@ -108,15 +109,15 @@ function ExamCard({
     >
       <KvList
         items={[
-          ['Số bệnh án', info?.soBenhAn],
-          ['Ngày vào viện', FormatHelper.date(info?.ngayVaoVien)],
-          ['Dự kiến ra viện', expectedDischarge],
+          [t('medicalRecordNumber'), info?.soBenhAn],
+          [t('admissionDay'), FormatHelper.date(info?.ngayVaoVien)],
+          [t('expectedDischarge'), expectedDischarge],
           [t('diagnosis'), latest?.chanDoan],
         ]}
       />
       <DayCount info={info} now={now} />
       <Box sx={{ mt: '14px' }}>
-        <MissingApiNote>Chế độ chăm sóc (cấp I/II/III): HIS chưa có API trả về.</MissingApiNote>
+        <MissingApiNote>{t('careLevelMissing')}</MissingApiNote>
       </Box>
     </PanelCard>
   );
@@ -138,21 +139,21 @@ function InsuranceCard({
     <PanelCard
       data-testid="insurance-card"
       icon={CreditCardOutlinedIcon}
-      title="Bảo hiểm y tế"
+      title={t('healthInsurance')}
       trailing={
         validity === null ? undefined : validity === 'valid' ? (
-          <Pill kind={PillKind.ok}>Còn hiệu lực</Pill>
+          <Pill kind={PillKind.ok}>{t('insuranceValid')}</Pill>
         ) : (
-          <Pill kind={PillKind.bad}>Hết hiệu lực</Pill>
+          <Pill kind={PillKind.bad}>{t('insuranceExpired')}</Pill>
         )
       }
     >
       <KvList
         items={[
           [t('cardNumber'), insurance?.soTheBhyt],
-          ['Nơi đăng ký KCB', insurance?.diaChiTheBhyt],
+          [t('insurancePlace'), insurance?.diaChiTheBhyt],
           [
-            'Hiệu lực',
+            t('insuranceValidity'),
             insurance === null
               ? null
               : `${FormatHelper.date(insurance.hanSuDungTuNgay)} – ${FormatHelper.date(insurance.hanSuDungDenNgay)}`,
@@ -161,9 +162,7 @@ function InsuranceCard({
       />
       <Box sx={{ mt: '14px' }}>
         <MissingApiNote>
-          {demo && insurance === null
-            ? 'Đăng nhập bệnh nhân để xem thẻ BHYT. Mức hưởng BHYT: HIS chưa có API trả về.'
-            : 'Mức hưởng BHYT (80%, 100%...): HIS chưa có API trả về.'}
+          {demo && insurance === null ? t('insuranceLoginNote') : t('insuranceLevelMissing')}
         </MissingApiNote>
       </Box>
     </PanelCard>

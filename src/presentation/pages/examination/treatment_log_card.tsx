@@ -40,7 +40,7 @@ function TreatmentLogCard({ treatments }: { treatments: readonly TreatmentModel[
       data-testid="treatment-log-card"
       icon={EventNoteOutlinedIcon}
       title={t('examinationLog')}
-      subtitle="Diễn biến, chẩn đoán và y lệnh theo ngày"
+      subtitle={t('treatmentLogSubtitle')}
     >
       {days.length === 0 ? (
         <EmptyText>{t('noData')}</EmptyText>

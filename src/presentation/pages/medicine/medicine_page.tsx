@@ -5,6 +5,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { FormatHelper } from '@/common/helpers/format_helper';
+import { tr } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import type { TreatmentModel } from '@/data_access/models/patient/treatment_model';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
@@ -29,7 +30,6 @@ import { HeaderHospital } from '@/presentation/components/header/header_hospital
 import { usePalette } from '@/presentation/styles/app_palette';
 
 const GAP = '14px';
-const TITLE = 'Thuốc & y lệnh';
 
 interface MedicineView {
   note: TreatmentModel | null;
@@ -70,7 +70,8 @@ export function _OrderRow({ order }: { order: string }) {
 function ordersSubtitle(note: TreatmentModel | null): string | undefined {
   if (note === null) return undefined;
   const doctor = note.bacSyRaYlenh ?? '';
-  return `Ngày ${FormatHelper.date(note.ngayYlenh)}` + (doctor !== '' ? ` · ${doctor}` : '');
+  const date = FormatHelper.date(note.ngayYlenh);
+  return doctor !== '' ? tr('ordersDayDoctor', { date, doctor }) : tr('ordersDay', { date });
 }
 
 function OrdersPanel({ state }: { state: StayLoadState<MedicineView> }) {
@@ -81,7 +82,7 @@ function OrdersPanel({ state }: { state: StayLoadState<MedicineView> }) {
     <PanelCard
       data-testid="orders-panel"
       icon={FactCheckOutlinedIcon}
-      title="Y lệnh & dịch vụ"
+      title={t('ordersTitle')}
       subtitle={ordersSubtitle(note)}
     >
       {state.pending ? (
@@ -103,6 +104,7 @@ function OrdersPanel({ state }: { state: StayLoadState<MedicineView> }) {
 
 /** Medicine (index 8): the orders of the latest treatment note as a checklist. */
 export function MedicinePage() {
+  const { t } = useTranslation();
   const palette = usePalette();
   const { state, reload } = useStayLoad(loadMedicineView);
   useSidebarIndexAfterFirstFrame(PageIndex.medicine);
@@ -110,7 +112,7 @@ export function MedicinePage() {
   return (
     <Box
       component="section"
-      aria-label={TITLE}
+      aria-label={t('medicineTitle')}
       data-testid="medicine-page"
       data-demo={state.pending ? undefined : state.value.demo}
       sx={{
@@ -123,28 +125,22 @@ export function MedicinePage() {
         color: palette.text,
       }}
     >
-      <HeaderHospital title={TITLE} onRefresh={reload} />
+      <HeaderHospital title={t('medicineTitle')} onRefresh={reload} />
       <BaseScroll sx={{ flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: GAP }}>
           <Box sx={{ flex: 6, minWidth: 0 }}>
             <PanelCard
               icon={MedicationOutlinedIcon}
-              title="Lịch dùng thuốc hôm nay"
-              subtitle="Sáng · Trưa · Chiều · Tối"
+              title={t('medicineScheduleTitle')}
+              subtitle={t('medicineScheduleSubtitle')}
             >
-              <MissingApiNote>
-                Lịch dùng thuốc trong ngày (tên thuốc, liều, giờ dùng, đã dùng/chưa dùng): HIS chưa
-                có API. Cần API trả về danh sách thuốc nội trú theo buổi của lượt điều trị hiện tại.
-              </MissingApiNote>
+              <MissingApiNote>{t('medicineScheduleMissing')}</MissingApiNote>
             </PanelCard>
           </Box>
           <Box sx={{ flex: 5, minWidth: 0, display: 'flex', flexDirection: 'column', gap: GAP }}>
             <OrdersPanel state={state} />
-            <PanelCard icon={ReceiptLongOutlinedIcon} title="Chi phí tạm tính">
-              <MissingApiNote>
-                Chi phí tạm tính (tổng chi phí, BHYT chi trả, người bệnh chi trả, đã tạm ứng, còn
-                dư/thiếu): HIS chưa có API.
-              </MissingApiNote>
+            <PanelCard icon={ReceiptLongOutlinedIcon} title={t('costTitle')}>
+              <MissingApiNote>{t('costMissing')}</MissingApiNote>
             </PanelCard>
           </Box>
         </Box>
