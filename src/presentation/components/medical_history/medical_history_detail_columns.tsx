@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { useTheme } from '@mui/material/styles';
 import type { ServiceDetailSectionModel } from '@/data_access/models/medical_history/service_detail_section_model';
 import { BaseScroll } from '@/presentation/components/common';
@@ -8,6 +9,7 @@ import { MedicalHistoryDetailItem } from './medical_history_detail_item';
 
 /** A column's head: the section's picture, its title and how many results it holds. */
 export function MedicalHistoryDetailHeader({ section }: { section: ServiceDetailSectionModel }) {
+  const { t } = useTranslation();
   const scheme = schemeOf(useTheme());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
@@ -25,7 +27,7 @@ export function MedicalHistoryDetailHeader({ section }: { section: ServiceDetail
         {section.title}
       </Typography>
       <Typography sx={{ fontSize: 14, color: '#757575' }}>
-        {section.items.length} kết quả
+        {t('resultCount', { count: section.items.length })}
       </Typography>
     </Box>
   );

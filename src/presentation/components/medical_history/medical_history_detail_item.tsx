@@ -1,4 +1,5 @@
 import { Box, Button } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { useTheme } from '@mui/material/styles';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -8,24 +9,20 @@ import { MedicalHistoryService } from '@/logic/services/medical_history/medical_
 import { ContentMedical } from '@/presentation/components/common';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import {
-  CANCELLED_FORM_MESSAGE,
-  FORM_CANCELLED,
-  RESULT_RETURNED,
-  serviceDateText,
-} from './medical_history_texts';
+import { FORM_CANCELLED, RESULT_RETURNED, serviceDateText } from './medical_history_texts';
 
 const RETURNED_GREEN = '#2E9E43';
 const BORDER_GREY = '#E0E0E0';
 
 /** One ordered service: its status and details, and the button that opens its result. */
 export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel }) {
+  const { t } = useTranslation();
   const scheme = schemeOf(useTheme());
 
   const openFile = () => {
     // A cancelled form has no document to show.
     if (item.status === FORM_CANCELLED) {
-      ToastrHelper.showError(CANCELLED_FORM_MESSAGE);
+      ToastrHelper.showError(t('formCancelledMessage'));
       return;
     }
     const url = serviceLocator.get(MedicalHistoryService).getPdfUrl(item);
@@ -49,14 +46,14 @@ export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel })
       }}
     >
       <ContentMedical
-        label="Trạng thái"
+        label={t('serviceStatus')}
         value={item.status}
         valueStyle={{ color: item.status === RESULT_RETURNED ? RETURNED_GREEN : scheme.error }}
       />
-      <ContentMedical label="Ngày giờ" value={serviceDateText(item.examDate)} />
-      <ContentMedical label="Khoa" value={item.departmentRequestName} />
-      <ContentMedical label="Bác sĩ chỉ định" value={item.doctorName} />
-      <ContentMedical label="Phòng thực hiện" value={item.roomExamName} />
+      <ContentMedical label={t('serviceDateTime')} value={serviceDateText(item.examDate)} />
+      <ContentMedical label={t('department')} value={item.departmentRequestName} />
+      <ContentMedical label={t('orderingDoctor')} value={item.doctorName} />
+      <ContentMedical label={t('performingRoom')} value={item.roomExamName} />
       <Box sx={{ display: 'flex' }}>
         <Box sx={{ flex: 1 }} />
         <Button
@@ -73,7 +70,7 @@ export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel })
             '&:hover': { background: scheme.tertiary, filter: 'brightness(1.1)' },
           }}
         >
-          Xem tệp
+          {t('viewFile')}
         </Button>
       </Box>
     </Box>

@@ -5,7 +5,6 @@ import type { MedicalHistoryModel } from '@/data_access/models/medical_history/m
 
 export const RESULT_RETURNED = 'Đã trả kết quả';
 export const FORM_CANCELLED = 'Đã huỷ';
-export const CANCELLED_FORM_MESSAGE = 'Không thể xem tệp do phiếu đã huỷ';
 
 /** The visit's start as "Thứ Năm, 20/11/2025", or the text as the HIS wrote it. */
 export function visitDateText(startDate: string): string {

@@ -1,4 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import { ContentError } from '@/presentation/components/common';
 
@@ -55,6 +56,7 @@ type Drawing = 'drawing' | 'drawn' | 'failed';
 
 /** A PDF document from bytes in memory, its pages `width` CSS pixels wide. */
 export function PdfDocumentView({ bytes, width }: { bytes: Uint8Array; width: number }) {
+  const { t } = useTranslation();
   const pages = useRef<HTMLDivElement>(null);
   const [drawing, setDrawing] = useState<Drawing>('drawing');
 
@@ -81,13 +83,13 @@ export function PdfDocumentView({ bytes, width }: { bytes: Uint8Array; width: nu
     <Box sx={{ position: 'relative', width, mx: 'auto' }}>
       {drawing === 'drawing' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress aria-label="Đang hiển thị tài liệu" />
+          <CircularProgress aria-label={t('pdfDrawing')} />
         </Box>
       )}
       <Box
         ref={pages}
         role="document"
-        aria-label="Tài liệu kết quả"
+        aria-label={t('pdfDocument')}
         data-testid="pdf-document"
         data-state={drawing}
         sx={TEXT_LAYER_SX}

@@ -169,8 +169,12 @@ export function MedicalHistoryPage() {
           <Box sx={{ width: VISIT_PANEL_WIDTH, flexShrink: 0, minHeight: 0 }}>
             <PanelCard
               expand
-              title="Các lần khám"
-              subtitle={visits.status === 'failed' ? t('baseError') : `${list.length} lần khám`}
+              title={t('visitsTitle')}
+              subtitle={
+                visits.status === 'failed'
+                  ? t('baseError')
+                  : t('visitCount', { count: list.length })
+              }
               icon={EventRepeatIcon}
               data-testid="visit-list"
             >

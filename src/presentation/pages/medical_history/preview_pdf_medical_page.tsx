@@ -88,7 +88,12 @@ export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
               <ContentError />
             ) : (
               // Focusable, so that the document can be scrolled from a keyboard too.
-              <BaseScroll tabIndex={0} aria-label="Kết quả" role="region" sx={{ flex: 1 }}>
+              <BaseScroll
+                tabIndex={0}
+                aria-label={t('resultRegion')}
+                role="region"
+                sx={{ flex: 1 }}
+              >
                 <PdfDocumentView
                   bytes={download.bytes}
                   width={Math.round(window.innerWidth * PDF_WIDTH_SHARE)}

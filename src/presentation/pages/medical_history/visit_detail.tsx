@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
+import type { TextKey } from '@/common/helpers/translate';
 import type { MedicalHistoryModel } from '@/data_access/models/medical_history/medical_history_model';
 import type { ServiceDetailSectionModel } from '@/data_access/models/medical_history/service_detail_section_model';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
@@ -19,7 +20,6 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 
 const TEAL = '#009688';
-export const LOGIN_FOR_SERVICES = 'Đăng nhập bệnh nhân để xem chi tiết dịch vụ và kết quả.';
 
 type Services =
   | { status: 'pending' }
@@ -95,13 +95,13 @@ function TabButton({
 }
 
 /** The visit's facts, a pair left out when its value is blank. */
-function infoPairs(visit: MedicalHistoryModel, departmentLabel: string, doctorLabel: string) {
+function infoPairs(visit: MedicalHistoryModel, t: (key: TextKey) => string) {
   const records = visit.listMedicalRecord;
   const pairs: [string, string][] = [
-    ['Loại', records[0]?.patientType ?? ''],
-    [departmentLabel, distinct(records.map((r) => r.departmentName)).join(', ')],
-    ['Phòng', distinct(records.map((r) => r.roomName)).join(', ')],
-    [doctorLabel, records[0]?.doctorName.trim() ?? ''],
+    [t('visitKind'), records[0]?.patientType ?? ''],
+    [t('department'), distinct(records.map((r) => r.departmentName)).join(', ')],
+    [t('visitRoom'), distinct(records.map((r) => r.roomName)).join(', ')],
+    [t('examiningDoctor'), records[0]?.doctorName.trim() ?? ''],
   ];
   return pairs.filter(([, value]) => value.trim() !== '');
 }
@@ -124,7 +124,7 @@ function InfoStrip({ visit }: { visit: MedicalHistoryModel }) {
         rowGap: '10px',
       }}
     >
-      {infoPairs(visit, t('department'), t('examiningDoctor')).map(([label, value]) => (
+      {infoPairs(visit, t).map(([label, value]) => (
         <Box key={label} sx={{ minWidth: 0 }}>
           <Box component="dt" sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}>
             {label}
@@ -175,7 +175,7 @@ function ServiceTabs({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box
         role="tablist"
-        aria-label="Nhóm dịch vụ"
+        aria-label={t('serviceGroups')}
         sx={{
           display: 'flex',
           overflowX: 'auto',
@@ -257,7 +257,7 @@ function VisitDetail({ visit, loggedIn }: { visit: MedicalHistoryModel; loggedIn
   if (!loggedIn) {
     body = (
       <Centered>
-        <EmptyText>{LOGIN_FOR_SERVICES}</EmptyText>
+        <EmptyText>{t('loginForServices')}</EmptyText>
       </Centered>
     );
   } else if (services.status === 'pending') {
@@ -284,13 +284,13 @@ function VisitDetail({ visit, loggedIn }: { visit: MedicalHistoryModel; loggedIn
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '16px', minHeight: 0 }}
     >
       <PanelHeader
-        title="Chi tiết lượt khám"
+        title={t('visitDetailTitle')}
         subtitle={visitDateText(visit.startDate)}
         icon={FactCheckOutlinedIcon}
         iconColor={TEAL}
         trailing={
-          <Tooltip title="Tải lại">
-            <IconButton aria-label="Tải lại" onClick={reload}>
+          <Tooltip title={t('reload')}>
+            <IconButton aria-label={t('reload')} onClick={reload}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
