@@ -1,3 +1,5 @@
+import type { TextKey } from '@/common/helpers/translate';
+
 /** The six looks of the program, in the order the settings list them. */
 export const AppThemeModeEnum = {
   systemDefault: 'systemDefault',
@@ -19,14 +21,14 @@ export const APP_THEME_MODES: readonly AppThemeModeEnum[] = Object.freeze([
   AppThemeModeEnum.dark,
 ]);
 
-/** Display name of each mode, as the theme picker shows it. */
-export const APP_THEME_MODE_NAMES: Readonly<Record<AppThemeModeEnum, string>> = Object.freeze({
-  systemDefault: 'Mặc định',
-  spring: 'Mùa xuân',
-  summer: 'Mùa hạ',
-  autumn: 'Mùa thu',
-  winter: 'Mùa đông',
-  dark: 'Tối',
+/** Translation key of each mode's name, as the theme picker shows it. */
+export const APP_THEME_MODE_NAMES: Readonly<Record<AppThemeModeEnum, TextKey>> = Object.freeze({
+  systemDefault: 'themeSystemDefault',
+  spring: 'themeSpring',
+  summer: 'themeSummer',
+  autumn: 'themeAutumn',
+  winter: 'themeWinter',
+  dark: 'themeDark',
 });
 
 /** The mode whose name equals `name` exactly (case included), or undefined. */

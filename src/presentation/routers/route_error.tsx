@@ -1,4 +1,5 @@
 import { Box, Button } from '@mui/material';
+import { tr } from '@/common/helpers/translate';
 import { ContentError } from '@/presentation/components/common';
 
 /**
@@ -14,7 +15,7 @@ export function RouteError() {
     >
       <ContentError />
       <Button variant="contained" onClick={() => window.location.reload()}>
-        Tải lại
+        {tr('reload')}
       </Button>
     </Box>
   );

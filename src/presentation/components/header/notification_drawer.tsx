@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '@/common/helpers/translate';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { FormatHelper } from '@/common/helpers/format_helper';
@@ -74,20 +75,19 @@ function fileSizeText(bytes: number): string {
 
 /** The published version, until the update dialog takes this place. */
 function _VersionDialog({ info }: { info: VersionInfoModel }) {
-  const { t } = useTranslation();
   return (
     <AppDialog
       data-testid="version-dialog"
-      title={t('notiNewVersion', { version: info.version })}
+      title={tr('notiNewVersion', { version: info.version })}
       subtitle={info.description}
       maxWidth={480}
     >
       <KvList
         items={[
-          [t('versionLabel'), info.version],
-          [t('versionReleaseDate'), FormatHelper.date(info.releaseDate)],
-          [t('versionFileSize'), fileSizeText(info.fileSize)],
-          [t('versionDownloadUrl'), info.downloadUrl],
+          [tr('versionLabel'), info.version],
+          [tr('versionReleaseDate'), FormatHelper.date(info.releaseDate)],
+          [tr('versionFileSize'), fileSizeText(info.fileSize)],
+          [tr('versionDownloadUrl'), info.downloadUrl],
         ]}
       />
     </AppDialog>
@@ -100,7 +100,6 @@ function openVersionDialog(info: VersionInfoModel): void {
 
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
-  const { t } = useTranslation();
   const Icon = ICONS[item.icon];
   return (
     <Box
@@ -164,7 +163,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             onClick={() => openVersionDialog(item.update!)}
             sx={{ mt: '8px' }}
           >
-            {t('notiUpdate')}
+            {tr('notiUpdate')}
           </Button>
         )}
       </Box>

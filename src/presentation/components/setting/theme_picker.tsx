@@ -57,13 +57,14 @@ function ThemePreview({ mode }: { mode: AppThemeModeEnum }) {
 
 /** One tile per look, the current one marked; a tap chooses it. */
 export function ThemePicker() {
+  const { t } = useTranslation();
   const palette = usePalette();
   const theme = useProvider(AppThemeProvider);
   return (
     <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
       {APP_THEME_MODES.map((mode) => {
         const selected = theme.currentMode === mode;
-        const name = AppTheme.names[mode] ?? mode;
+        const name = t(AppTheme.names[mode]);
         return (
           <ButtonBase
             key={mode}

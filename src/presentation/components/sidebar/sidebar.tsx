@@ -65,7 +65,7 @@ export function Sidebar() {
   return (
     <Box
       component="nav"
-      aria-label="Điều hướng"
+      aria-label={tr('navigation')}
       sx={{
         width: SIDEBAR_WIDTH,
         flexShrink: 0,

@@ -107,7 +107,7 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
             noWrap
             sx={{ fontSize: 18, fontWeight: 700, color: palette.heading }}
           >
-            {`${t('department')}: Điều dưỡng`}
+            {t('careTeamNurses', { department: t('department') })}
           </Typography>
         </Box>
         <Box

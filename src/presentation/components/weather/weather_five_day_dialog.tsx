@@ -2,6 +2,7 @@ import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '@/common/helpers/translate';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -67,15 +68,15 @@ function _NowBlock({ weather, palette }: { weather: WeatherModel; palette: AppPa
           {descriptionText(weather)}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: palette.textMuted }}>
-          {`Cảm giác như ${degreeText(weather.feelsLike)}`}
+          {tr('feelsLike', { degrees: degreeText(weather.feelsLike) })}
         </Typography>
       </Box>
       <Box sx={{ width: 220, flexShrink: 0 }}>
         <KvList
           items={[
-            ['Độ ẩm', humidityText(weather.humidity)],
-            ['Gió', windText(weather.windSpeed)],
-            ['Cao / thấp', `${degreeText(weather.tempMax)} / ${degreeText(weather.tempMin)}`],
+            [tr('humidity'), humidityText(weather.humidity)],
+            [tr('wind'), windText(weather.windSpeed)],
+            [tr('highLow'), `${degreeText(weather.tempMax)} / ${degreeText(weather.tempMin)}`],
           ]}
         />
       </Box>
@@ -216,7 +217,7 @@ export function WeatherFiveDayDialog({ weatherService }: { weatherService: Weath
     <AppDialog
       data-testid="weather-dialog"
       title={`${t('weather')} ${t('hospitalLocation')}`}
-      subtitle="Nguồn: OpenWeather"
+      subtitle={t('weatherSource')}
       leading={<IconTile icon={CloudOutlinedIcon} color={cssColor(WEATHER_ACCENT)} size={40} />}
       maxWidth={860}
     >
@@ -231,9 +232,9 @@ export function WeatherFiveDayDialog({ weatherService }: { weatherService: Weath
           {loaded.current !== null && <_NowBlock weather={loaded.current} palette={palette} />}
           {loaded.forecast.length > 0 && (
             <>
-              <SectionLabel>Các giờ tới</SectionLabel>
+              <SectionLabel>{t('nextHours')}</SectionLabel>
               <_Hours points={nextHours(loaded.forecast)} palette={palette} />
-              <SectionLabel>Các ngày tới</SectionLabel>
+              <SectionLabel>{t('nextDays')}</SectionLabel>
               <_Days forecast={loaded.forecast} palette={palette} />
             </>
           )}

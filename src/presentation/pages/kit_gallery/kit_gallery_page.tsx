@@ -21,6 +21,7 @@ import {
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import { tr } from '@/common/helpers/translate';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import {
   AppDialog,
@@ -100,7 +101,10 @@ function ThemeSwitch() {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', flexWrap: 'wrap' }}>
       <ChipGroup<AppThemeModeEnum>
         aria-label="Giao diện"
-        items={APP_THEME_MODES.map((mode) => ({ value: mode, label: APP_THEME_MODE_NAMES[mode] }))}
+        items={APP_THEME_MODES.map((mode) => ({
+          value: mode,
+          label: tr(APP_THEME_MODE_NAMES[mode]),
+        }))}
         selected={themeState.currentMode}
         onChange={(mode) => themeState.setTheme(mode)}
       />
@@ -332,7 +336,7 @@ export function KitGalleryPage() {
                   Bộ giao diện dùng chung
                 </Typography>
                 <Typography variant="bodySmall" sx={{ color: palette.textMuted }}>
-                  {`Giao diện: ${APP_THEME_MODE_NAMES[themeState.currentMode]}`}
+                  {`Giao diện: ${tr(APP_THEME_MODE_NAMES[themeState.currentMode])}`}
                 </Typography>
               </Box>
             </Box>

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { tr } from '@/common/helpers/translate';
 
 /**
  * A page loaded the first time it is shown, so the code of every page is not fetched
@@ -25,7 +26,7 @@ export function PageSuspense({ children }: { children: ReactNode }) {
       fallback={
         <Box
           role="progressbar"
-          aria-label="Đang tải"
+          aria-label={tr('loading')}
           sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
         >
           <CircularProgress aria-hidden />

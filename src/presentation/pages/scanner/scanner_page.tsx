@@ -95,14 +95,14 @@ export function ScannerPage() {
           background: '#0F1420',
         }}
       >
-        <IconButton aria-label="Quay lại" onClick={() => void leave()} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('back')} onClick={() => void leave()} sx={{ color: 'inherit' }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
-          Quét mã QR
+          {t('scanQrTitle')}
         </Typography>
         <IconButton
-          aria-label="Đổi camera"
+          aria-label={t('loginCameraSwitch')}
           onClick={() => setFacing((current) => (current === 'user' ? 'environment' : 'user'))}
           sx={{ color: 'inherit' }}
         >
@@ -116,7 +116,7 @@ export function ScannerPage() {
           muted
           playsInline
           autoPlay
-          aria-label="Hình ảnh camera"
+          aria-label={t('loginCameraImage')}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <ScanOverlay />

@@ -28,7 +28,7 @@ function DeviceChip({ compact }: { compact: boolean }) {
     <ButtonBase
       data-testid="header-device-chip"
       data-compact={compact}
-      aria-label={`Thông tin thiết bị${place}`}
+      aria-label={`${t('deviceInfoTitle')}${place}`}
       aria-haspopup="dialog"
       onClick={() =>
         void openLazily(
