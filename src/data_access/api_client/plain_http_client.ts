@@ -82,5 +82,4 @@ export class PlainHttpClient {
     const bytes = response.status === 200 ? new Uint8Array(response.data) : null;
     return { status: response.status, data: bytes, headers: flat(response.headers) };
   }
-
 }

@@ -328,7 +328,8 @@ export class LauncherService extends ChangeNotifier {
       KioskChannelCalls.mdmState(),
     ]);
     const sdkValue = mdmState.sdk;
-    const sdk = typeof sdkValue === 'number' && Number.isFinite(sdkValue) ? Math.trunc(sdkValue) : 0;
+    const sdk =
+      typeof sdkValue === 'number' && Number.isFinite(sdkValue) ? Math.trunc(sdkValue) : 0;
     const query: Record<string, string | number> = {};
     if (deviceRef !== '') query.device_ref = deviceRef;
     if (sdk > 0) query.sdk = sdk;
