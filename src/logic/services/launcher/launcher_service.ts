@@ -93,6 +93,7 @@ export class LauncherService extends ChangeNotifier {
   private _lastError = '';
   private _pendingSelfUpdate: MarketRelease | null = null;
   private _installing = false;
+  private cacheRead = false;
   private periodic: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
 
@@ -142,8 +143,8 @@ export class LauncherService extends ChangeNotifier {
 
   /** The address of a catalog path or file. */
   absolute(path: string): string {
-    if (path.startsWith('http')) return path;
-    return this._baseUrl.replace(/\/+$/, '') + path;
+    if (/^https?:\/\//i.test(path)) return path;
+    return this._baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
   }
 
   /** A managed setting of this program's own entry: a text that is not blank, trimmed. */
@@ -156,7 +157,12 @@ export class LauncherService extends ChangeNotifier {
   /** Loads the settings and the cache, then (re)schedules the daily sync. */
   async start(): Promise<void> {
     await this.loadSettings();
-    await this.loadCache();
+    // The cache is for a cold start; later starts (after new settings) keep what is in memory,
+    // so a revision forgotten by `saveSettings` is not read back from the file.
+    if (!this.cacheRead) {
+      this.cacheRead = true;
+      await this.loadCache();
+    }
     this.cancelTimers();
     if (this.configured) {
       this.periodic = setInterval(() => void this.sync(), SYNC_PERIOD_MS);
