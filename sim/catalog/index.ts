@@ -110,6 +110,18 @@ export const catalogServer: SimServerModule = {
       };
     });
 
+    // The market's web store, which the tablet opens in its web view.
+    app.get('/store', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(
+        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Kho ứng dụng</title>' +
+          '<body style="font-family:sans-serif;padding:24px"><h1>Kho ứng dụng của viện</h1>' +
+          `<ul>${state.data.catalog.apps
+            .filter((a) => a.kind === 'app' && a.visible !== false)
+            .map((a) => `<li>${a.label} ${a.release.versionName}</li>`)
+            .join('')}</ul></body></html>`,
+      ),
+    );
+
     app.get(`${CATALOG_API}/icons/:file`, async (request, reply) => {
       if (!authorized(state, request)) return unauthorized(reply);
       const { file } = request.params as { file: string };

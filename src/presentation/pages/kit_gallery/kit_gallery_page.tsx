@@ -51,6 +51,7 @@ import {
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
+import { AppsMarketSection } from '@/presentation/components/setting/apps_market_section';
 
 const LOGO_SVG =
   'data:image/svg+xml,' +
@@ -371,6 +372,10 @@ export function KitGalleryPage() {
             />
           </ContentCard>
         </Box>
+        {/* Staff panels that the settings page will hold. */}
+        <ContentCard data-testid="kit-staff-panels">
+          <AppsMarketSection />
+        </ContentCard>
       </Box>
     </Box>
   );
