@@ -63,10 +63,13 @@ test('the first sync after start fills the header from the catalog', async ({ pa
   await expect(page.getByTestId('header-hospital-name').first()).toHaveText(
     'BỆNH VIỆN ĐA KHOA TRUNG ƯƠNG',
   );
-  await page.clock.fastForward(21_000);
-  await expect(page.getByTestId('header-hospital-name').first()).toHaveText(
-    'BỆNH VIỆN ĐA KHOA QUILLON',
-  );
+  // The sync is 20 s after the service has read its settings; the clock moves until then.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(5_000);
+      return page.getByTestId('header-hospital-name').first().textContent();
+    })
+    .toBe('BỆNH VIỆN ĐA KHOA QUILLON');
   await expect(page.getByTestId('header-hotline').first()).toHaveText('Hotline: 1900 1234');
   const [request] = await sim.requests({ server: 'catalog', path: '/catalog' });
   expect(request?.headers['x-api-key']).toBe(DEMO_INSTITUTE_KEY);
@@ -143,7 +146,10 @@ test('the market page opens the web store inside the program', async ({ page }) 
 
 // The update dialog, from the notification drawer's "Cập nhật".
 async function openUpdateDialog(page: Page) {
-  await page.getByRole('button', { name: 'Thông báo' }).first().click();
+  // The drawer stays open under the dialog; it is opened only the first time.
+  const drawer = page.getByRole('dialog', { name: 'Thông báo' });
+  if (!(await drawer.isVisible()))
+    await page.getByRole('button', { name: 'Thông báo' }).first().click();
   await page.getByRole('button', { name: 'Cập nhật' }).click();
   const dialog = page.getByRole('dialog', { name: 'CẬP NHẬT ỨNG DỤNG' });
   await expect(dialog).toBeVisible();

@@ -99,6 +99,8 @@ export const catalogServer: SimServerModule = {
       const catalog = state.data.catalog;
       const etag = `"${catalog.revision}"`;
       reply.header('etag', etag);
+      // A per-institute answer: no cache of the browser's may answer for the server.
+      reply.header('cache-control', 'no-store');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return {
         success: true,
