@@ -14,10 +14,11 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   catalog-revision [json]  publish a new catalog revision, e.g. '{"hospitalName":"..."}'
   self-release [json]   publish a new self release, e.g. '{"urgent":true,"signedBy":"other"}'
   revoke-key [json]     revoke an institute key (default the demo key), e.g. '{"key":"inst_..."}'
+  device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   body?: unknown;
 }
@@ -81,6 +82,10 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
         path: '/__sim/catalog/revoke',
         body: optionalJson(argument, command),
       };
+    case 'device':
+      return argument === undefined
+        ? { method: 'GET', path: '/__sim/device' }
+        : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
     default:
       return null;
   }

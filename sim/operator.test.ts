@@ -207,6 +207,43 @@ describe('operator state', () => {
   });
 });
 
+describe('simulated tablet profile', () => {
+  type Profile = { revision: string; device: Record<string, unknown> };
+  const put = (body: unknown) =>
+    fetch(`${t.sim.urls.backend}/__sim/device`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('merges fields and permissions under a new revision; reset empties it', async () => {
+    const first = await t.op<Profile>('/device');
+    expect(first.device).toEqual({});
+    await t.op('/device', 'PUT', { deviceOwner: true, permissions: { location: 'granted' } });
+    const merged = await t.op<Profile>('/device', 'PUT', {
+      batteryPercent: 15,
+      permissions: { camera: 'denied' },
+    });
+    expect(merged.device).toEqual({
+      deviceOwner: true,
+      batteryPercent: 15,
+      permissions: { location: 'granted', camera: 'denied' },
+    });
+    expect(new Set([first.revision, merged.revision]).size).toBe(2);
+    await t.op('/reset', 'POST');
+    const fresh = await t.op<Profile>('/device');
+    expect(fresh.device).toEqual({});
+    expect(fresh.revision).not.toBe(merged.revision);
+  });
+
+  it.each([[[1, 2]], [{ ip: { v4: '10.0.0.1' } }], [{ permissions: { camera: true } }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await put(body)).status).toBe(400);
+    },
+  );
+});
+
 describe('servers and CORS', () => {
   it.each(serverNames)(
     '%s answers /health, 404 in JSON otherwise, and allows the program’s preflight',

@@ -97,6 +97,8 @@ export const sim = {
     revokeKey: (key?: string) =>
       call<unknown>('POST', '/__sim/catalog/revoke', key === undefined ? {} : { key }),
   },
+  /** Switches fields of the browser's simulated tablet (device owner, battery, grants …). */
+  device: (patch: Record<string, unknown>) => call<unknown>('PUT', '/__sim/device', patch),
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {

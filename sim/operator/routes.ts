@@ -4,6 +4,7 @@ import { vitalSignsOf } from '../backend/vital_sign';
 import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
+import { registerDeviceProfileRoutes } from './device';
 import type { DemoLink } from '../data';
 import { registerCatalogOperatorRoutes } from './catalog';
 
@@ -87,6 +88,7 @@ export async function registerOperatorRoutes(
       });
 
       registerCatalogOperatorRoutes(op, state);
+      registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 

@@ -26,6 +26,12 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
     .filter((item) => item !== '');
 }
 
+/** Like `text`, but a variable that is set and empty switches the setting off (""). */
+function optionalText(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const value = env[name]?.trim().toLowerCase();
   if (value === undefined || value === '') return fallback;
@@ -78,7 +84,15 @@ export const AppConfig = Object.freeze({
   /** Internet reachability probe and speed-test addresses. */
   reachabilityUrl: text('VITE_REACHABILITY_URL', `${backendOrigin}/__demo/generate_204`),
   speedTestUrl: text('VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
-  /** Development kit gallery route, off in production builds unless enabled. */
+  /**
+   * Where the browser's stand-in native host reads the device profile the stand-in servers'
+   * operator set; empty in a deployment (the host then keeps its own state).
+   */
+  simDeviceUrl: optionalText('VITE_SIM_DEVICE_URL', `${backendOrigin}/__sim/device`),
+  /**
+   * Development tools: the kit gallery routes and the page's platform handle
+   * (`window.quillonPlatform`) for browser tests; off in production builds unless enabled.
+   */
   enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
 });
 

@@ -4,6 +4,7 @@
 import * as asn1js from 'asn1js';
 import { unzipSync } from 'fflate';
 import { Certificate, ContentInfo, IssuerAndSerialNumber, SignedData } from 'pkijs';
+import type { FileStore } from './types';
 
 const SIGNATURE_BLOCK = /^META-INF\/[^/]+\.(RSA|DSA|EC)$/i;
 
@@ -59,11 +60,12 @@ export async function apkSigningCertSha256(apk: Uint8Array): Promise<string | nu
  * The stand-in host's answer for a package in the platform's file system: null when the
  * file is missing, is no zip or carries no readable signature (the install then fails).
  */
-export async function apkCertSha256AtPath(path: unknown): Promise<string | null> {
-  if (typeof path !== 'string' || path === '') return null;
-  // Loaded when asked: the platform module itself builds this host.
-  const { getPlatform } = await import('./platform');
-  const bytes = await getPlatform().files.readBytes(path);
+export async function apkCertSha256At(
+  files: FileStore | null,
+  path: unknown,
+): Promise<string | null> {
+  if (files === null || typeof path !== 'string' || path === '') return null;
+  const bytes = await files.readBytes(path);
   if (bytes === null) return null;
   try {
     return await apkSigningCertSha256(bytes);

@@ -1,4 +1,5 @@
-import { StandInIntents } from './intents';
+import { MemoryFileStore } from './files';
+import { APK_MIME_TYPE, StandInIntents } from './intents';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,8 +17,22 @@ describe('StandInIntents', () => {
     expect(intents.calls.map(({ method, args }) => [method, args])).toEqual([
       ['openSettings', { action: 'android.settings.WIFI_SETTINGS' }],
       ['launchApp', { packageId: 'vn.example.app' }],
-      ['openFile', { path: '/download/a.pdf', mimeType: 'application/pdf' }],
       ['isAppInstalled', { packageId: 'vn.example.app' }],
+      ['openFile', { path: '/download/a.pdf', mimeType: 'application/pdf', size: null }],
+    ]);
+  });
+
+  it('opens a package file with the installer, recording its path and size', async () => {
+    const files = new MemoryFileStore();
+    await files.writeBytes('/support/update_7.apk', new Uint8Array(1234));
+    const intents = new StandInIntents({ files });
+    expect(await intents.openFile('/support/update_7.apk', APK_MIME_TYPE)).toBe(true);
+    expect(await intents.openFile('/support/missing.apk', APK_MIME_TYPE)).toBe(false);
+    expect(await intents.openFile('/support/update_7.apk', 'text/plain')).toBe(false);
+    expect(intents.calls.map((c) => c.args)).toEqual([
+      { path: '/support/update_7.apk', mimeType: APK_MIME_TYPE, size: 1234 },
+      { path: '/support/missing.apk', mimeType: APK_MIME_TYPE, size: null },
+      { path: '/support/update_7.apk', mimeType: 'text/plain', size: 1234 },
     ]);
   });
 

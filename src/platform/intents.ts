@@ -1,11 +1,25 @@
 import { RecordingStandIn } from './call_log';
-import type { Intents } from './types';
+import { fileSize } from './kiosk_channel';
+import type { FileStore, Intents } from './types';
+
+/** The system installer's MIME type: the simulated tablet opens it for a package file. */
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 // Only web addresses leave the program; other schemes could run script or reach the system.
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:']);
 
-/** A browser cannot hand over to Android screens or apps: every call is recorded and refused. */
+/**
+ * A browser cannot hand over to Android screens or apps: every call is recorded and refused,
+ * except a package file handed to the installer, which the simulated tablet opens (recorded
+ * with the file's size).
+ */
 export class StandInIntents extends RecordingStandIn implements Intents {
+  private readonly files: FileStore | null;
+
+  constructor(options: { callCapacity?: number; files?: FileStore } = {}) {
+    super(options);
+    this.files = options.files ?? null;
+  }
 
   async openSettings(action: string): Promise<boolean> {
     this.log.record('openSettings', { action });
@@ -18,8 +32,9 @@ export class StandInIntents extends RecordingStandIn implements Intents {
   }
 
   async openFile(path: string, mimeType?: string): Promise<boolean> {
-    this.log.record('openFile', { path, mimeType });
-    return false;
+    const size = await fileSize(this.files, path);
+    this.log.record('openFile', { path, mimeType, size });
+    return mimeType === APK_MIME_TYPE && size !== null;
   }
 
   async isAppInstalled(packageId: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { ANDROID_ID_KEY, BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
+import { MemoryFileStore } from './files';
 import { MissingPluginError } from './types';
 
 function setNavigator(name: string, value: unknown): void {
@@ -136,5 +137,91 @@ describe('StandInNativeHost', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['status', 'reboot', 'lockNow']);
     host.clearCalls();
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe('StandInNativeHost as a switchable device', () => {
+  const call = (host: StandInNativeHost, method: string, args?: Record<string, unknown>) =>
+    new BrowserKioskChannel(host).invokeMethod(method, args);
+
+  it('reboots, locks and installs silently only as device owner, recording path and size', async () => {
+    const files = new MemoryFileStore();
+    await files.writeBytes('/support/update_9.apk', new Uint8Array(2048));
+    const host = new StandInNativeHost({ files });
+    const ask = () =>
+      Promise.all([
+        call(host, 'reboot'),
+        call(host, 'lockNow'),
+        call(host, 'silentInstall', { path: '/support/update_9.apk' }),
+      ]);
+    expect(await ask()).toEqual([false, false, false]);
+    host.patch({ deviceOwner: true });
+    expect(await ask()).toEqual([true, true, true]);
+    expect(await call(host, 'status')).toMatchObject({ deviceOwner: true });
+    expect(await call(host, 'mdmState')).toMatchObject({
+      deviceOwner: true,
+      lastInstallStatus: 'success',
+    });
+    expect(await call(host, 'silentInstall', { path: '/support/none.apk' })).toBe(false);
+    const installs = host.calls.filter((c) => c.method === 'silentInstall').map((c) => c.args);
+    expect(installs).toEqual([
+      { path: '/support/update_9.apk', size: 2048 },
+      { path: '/support/update_9.apk', size: 2048 },
+      { path: '/support/none.apk', size: null },
+    ]);
+  });
+
+  it('takes battery, storage and network facts from a patch over what the browser says', async () => {
+    setNavigator('getBattery', async () => ({ level: 1, charging: true }));
+    const host = new StandInNativeHost();
+    const refused = host.patch({
+      batteryPercent: 15,
+      charging: false,
+      freeStorageMb: 120,
+      networkType: 'ethernet',
+      ip: '10.0.0.7',
+      sdk: 29,
+      permissions: { location: 'granted', camera: 'yes', teleport: 'granted' },
+      prefix: 40,
+      admin: 'true',
+      unknownKey: 1,
+    });
+    expect(refused).toEqual([
+      'permissions.camera',
+      'permissions.teleport',
+      'prefix',
+      'admin',
+      'unknownKey',
+    ]);
+    expect(await call(host, 'mdmState')).toMatchObject({
+      batteryPercent: 15,
+      charging: false,
+      freeStorageMb: 120,
+      sdk: 29,
+    });
+    expect(await call(host, 'networkInfo')).toMatchObject({ type: 'ethernet', ip: '10.0.0.7' });
+    expect(await host.permission('location')).toBe('granted');
+    host.patch({ networkType: 'none' });
+    expect(await call(host, 'networkInfo')).toMatchObject({ type: 'none', ip: '' });
+  });
+
+  it("applies the operator's profile once per revision, read when the host is asked", async () => {
+    let answer = { revision: 'a-1', device: { deviceOwner: true, batteryPercent: 30 } };
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response(JSON.stringify(answer)));
+    const host = new StandInNativeHost({ operatorDeviceUrl: 'http://sim.test/__sim/device' });
+    expect(await call(host, 'reboot')).toBe(true);
+    host.state.deviceOwner = false;
+    expect(await call(host, 'reboot')).toBe(false);
+    answer = { revision: 'a-2', device: { deviceOwner: true, batteryPercent: 30 } };
+    expect(await call(host, 'reboot')).toBe(true);
+    expect(fetched).toHaveBeenCalledTimes(3);
+    expect(String(fetched.mock.calls[0]![0])).toBe('http://sim.test/__sim/device');
+
+    fetched.mockRejectedValue(new TypeError('fetch failed'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.state.deviceOwner = false;
+    expect(await call(host, 'reboot')).toBe(false);
   });
 });

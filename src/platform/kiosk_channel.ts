@@ -1,15 +1,23 @@
-import {
-  ANDROID_VERSION,
-  BUILD,
-  SDK_INT,
-  randomHex,
-  readBattery,
-  readFreeStorageMb,
-  stableLocalId,
-} from './browser_env';
-import { apkCertSha256AtPath } from './apk_signature';
+import { randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
+import { apkCertSha256At } from './apk_signature';
 import { RecordingStandIn } from './call_log';
-import { MissingPluginError, type KioskChannel, type NativeHost } from './types';
+import {
+  HIDDEN_MAC,
+  OperatorDeviceFeed,
+  applyDevicePatch,
+  defaultStandInState,
+  type StandInDeviceState,
+} from './stand_in_device';
+import {
+  MissingPluginError,
+  type FileStore,
+  type KioskChannel,
+  type NativeHost,
+  type PermissionName,
+  type PermissionStatus,
+} from './types';
+
+export { defaultStandInState, type StandInDeviceState } from './stand_in_device';
 
 export class BrowserKioskChannel implements KioskChannel {
   private current: NativeHost | null;
@@ -37,73 +45,72 @@ export class BrowserKioskChannel implements KioskChannel {
   }
 }
 
-/** What the stand-in host pretends the tablet is like; tests patch it freely. */
-export interface StandInDeviceState {
-  storage: boolean;
-  exactAlarm: boolean;
-  writeSettings: boolean;
-  admin: boolean;
-  defaultLauncher: boolean;
-  /** Screen pinning, which a tablet without device-owner rights can still do. */
-  pinned: boolean;
-  manufacturer: string;
-  model: string;
-  androidVersion: string;
-  versionCode: number;
-  /** Used when the browser does not report the battery. */
-  batteryPercent: number;
-  charging: boolean;
-  /** Used when the browser does not report a storage estimate. */
-  freeStorageMb: number;
-  lastInstallStatus: string | null;
-  lastInstallMessage: string | null;
-  ip: string;
-  gateway: string;
-  dns: string;
-  subnetMask: string;
-  prefix: number;
-}
-
-export function defaultStandInState(): StandInDeviceState {
-  return {
-    storage: true,
-    exactAlarm: true,
-    writeSettings: false,
-    admin: false,
-    defaultLauncher: false,
-    pinned: false,
-    manufacturer: 'Browser',
-    model: 'Chromium',
-    androidVersion: ANDROID_VERSION,
-    versionCode: Number.parseInt(BUILD.buildNumber, 10) || 1,
-    batteryPercent: 100,
-    charging: true,
-    freeStorageMb: 4096,
-    lastInstallStatus: null,
-    lastInstallMessage: null,
-    ip: '192.168.1.100',
-    gateway: '192.168.1.1',
-    dns: '192.168.1.1',
-    subnetMask: '255.255.255.0',
-    prefix: 24,
-  };
-}
-
-/** The system hides the real hardware address from apps. */
-const HIDDEN_MAC = '02:00:00:00:00:00';
 export const ANDROID_ID_KEY = 'quillon.androidId';
 
 type NavigatorWithConnection = Navigator & { connection?: { type?: string } };
 
+export interface StandInHostOptions {
+  callCapacity?: number;
+  /** Where recorded installs read the package's size. */
+  files?: FileStore;
+  /** The operator's device profile on the stand-in servers; none keeps the state local. */
+  operatorDeviceUrl?: string | null;
+}
+
+/** Size in bytes of the file at `path`, or null when it cannot be read. */
+export async function fileSize(files: FileStore | null, path: unknown): Promise<number | null> {
+  if (!files || typeof path !== 'string') return null;
+  try {
+    return (await files.readBytes(path))?.byteLength ?? null;
+  } catch {
+    // A path outside the program's files: the record shows no size.
+    return null;
+  }
+}
+
 /**
- * Answers the kiosk channel as a tablet without device-owner rights would, from `state`,
- * and records every call.
+ * Answers the kiosk channel as the simulated tablet in `state` does (by default one without
+ * device-owner rights), and records every call; installs are recorded with the file's size.
  */
 export class StandInNativeHost extends RecordingStandIn implements NativeHost {
   state: StandInDeviceState = defaultStandInState();
+  private readonly files: FileStore | null;
+  private feed: OperatorDeviceFeed | null = null;
+
+  constructor(options: StandInHostOptions = {}) {
+    super(options);
+    this.files = options.files ?? null;
+    this.useOperatorDevice(options.operatorDeviceUrl ?? null);
+  }
+
+  /** Follows the operator's device profile at `url`; null keeps the state local. */
+  useOperatorDevice(url: string | null): void {
+    this.feed = url ? new OperatorDeviceFeed(url, (patch) => this.patch(patch)) : null;
+  }
+
+  /** Back to a fresh tablet without device-owner rights. */
+  resetState(): void {
+    this.state = defaultStandInState();
+  }
+
+  /** Changes the named fields of the state; returns the names it refused. */
+  patch(patch: unknown): string[] {
+    return applyDevicePatch(this.state, patch);
+  }
+
+  /** A runtime permission as the simulated tablet holds it. */
+  async permission(name: PermissionName): Promise<PermissionStatus> {
+    await this.feed?.sync();
+    return this.state.permissions[name];
+  }
 
   async handle(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
-    this.log.record(method, args);
+    await this.feed?.sync();
+    if (method === 'silentInstall') {
+      this.log.record(method, { ...args, size: await fileSize(this.files, args?.path) });
+    } else {
+      this.log.record(method, args);
+    }
     switch (method) {
       case 'status':
         return this.status();
@@ -114,11 +121,12 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       case 'androidId':
         return stableLocalId(ANDROID_ID_KEY, () => randomHex(8));
       case 'apkCertSha256':
-        return apkCertSha256AtPath(args?.path);
+        return apkCertSha256At(this.files, args?.path);
       case 'silentInstall':
+        return this.silentInstall(args?.path);
       case 'reboot':
       case 'lockNow':
-        return false;
+        return this.state.deviceOwner;
       case 'startKiosk':
         this.state.pinned = true;
         return null;
@@ -136,6 +144,15 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
     }
   }
 
+  private async silentInstall(path: unknown): Promise<boolean> {
+    const s = this.state;
+    if (!s.deviceOwner) return false;
+    const found = (await fileSize(this.files, path)) !== null;
+    s.lastInstallStatus = found ? 'success' : 'failure';
+    s.lastInstallMessage = found ? '' : 'package file not found';
+    return found;
+  }
+
   private status(): Record<string, unknown> {
     const s = this.state;
     return {
@@ -144,9 +161,9 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       writeSettings: s.writeSettings,
       admin: s.admin,
       defaultLauncher: s.defaultLauncher,
-      deviceOwner: false,
+      deviceOwner: s.deviceOwner,
       lockTask: s.pinned,
-      sdk: SDK_INT,
+      sdk: s.sdk,
     };
   }
 
@@ -154,38 +171,40 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
     const s = this.state;
     const [battery, freeMb] = await Promise.all([readBattery(), readFreeStorageMb()]);
     return {
-      provisionMdmUrl: '',
-      provisionChannel: '',
+      provisionMdmUrl: s.provisionMdmUrl,
+      provisionChannel: s.provisionChannel,
       manufacturer: s.manufacturer,
       model: s.model,
       androidVersion: s.androidVersion,
-      deviceOwner: false,
-      charging: battery?.charging ?? s.charging,
-      sdk: SDK_INT,
-      versionCode: Math.trunc(s.versionCode),
-      batteryPercent: battery?.level ?? Math.round(s.batteryPercent),
-      freeStorageMb: freeMb ?? Math.floor(s.freeStorageMb),
+      deviceOwner: s.deviceOwner,
+      charging: s.charging ?? battery?.charging ?? true,
+      sdk: s.sdk,
+      versionCode: s.versionCode,
+      batteryPercent: s.batteryPercent ?? battery?.level ?? 100,
+      freeStorageMb: s.freeStorageMb ?? freeMb ?? 4096,
       lastInstallStatus: s.lastInstallStatus,
       lastInstallMessage: s.lastInstallMessage,
     };
   }
 
   private networkInfo(): Record<string, unknown> {
+    const s = this.state;
     const nav = globalThis.navigator as NavigatorWithConnection | undefined;
     const online = nav?.onLine ?? true;
-    const type = !online ? 'none' : nav?.connection?.type === 'ethernet' ? 'ethernet' : 'wifi';
-    const s = this.state;
+    const type =
+      s.networkType ??
+      (!online ? 'none' : nav?.connection?.type === 'ethernet' ? 'ethernet' : 'wifi');
     if (type === 'none') {
       return { type, ip: '', mac: HIDDEN_MAC, gateway: '', dns: '', subnetMask: '', prefix: 0 };
     }
     return {
       type,
       ip: s.ip,
-      mac: HIDDEN_MAC,
+      mac: s.mac,
       gateway: s.gateway,
       dns: s.dns,
       subnetMask: s.subnetMask,
-      prefix: Math.trunc(s.prefix),
+      prefix: s.prefix,
     };
   }
 }

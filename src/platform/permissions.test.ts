@@ -78,3 +78,23 @@ describe('BrowserPermissions', () => {
     expect(await permissions.status('notification')).toBe('permanentlyDenied');
   });
 });
+
+describe('BrowserPermissions on the simulated tablet', () => {
+  it('answers what the browser cannot from the device, the browser first where it answers', async () => {
+    const held: Partial<Record<PermissionName, 'granted'>> = {
+      location: 'granted',
+      camera: 'granted',
+      notification: 'granted',
+    };
+    const device = new BrowserPermissions(async (name) => held[name] ?? 'denied');
+    expect(await device.status('location')).toBe('granted');
+    expect(await device.request('systemAlertWindow')).toBe('denied');
+    // No Permissions API and no Notification API here: the device answers.
+    expect([await device.status('camera'), await device.status('notification')]).toEqual([
+      'granted',
+      'granted',
+    ]);
+    setGlobal(navigator, 'permissions', { query: async () => ({ state: 'prompt' }) });
+    expect(await device.status('camera')).toBe('denied');
+  });
+});

@@ -23,38 +23,47 @@ function fromBrowserState(state: PermissionState | NotificationPermission): Perm
   }
 }
 
+/** How the simulated tablet holds a permission the browser cannot answer for. */
+export type DevicePermissionSource = (permission: PermissionName) => Promise<PermissionStatus>;
+
+const neverGranted: DevicePermissionSource = async () => 'denied';
+
 /**
- * Camera, microphone and notifications go through the browser; the Android-only permissions
- * answer "denied", as on a tablet that was never given them.
+ * Camera, microphone and notifications go through the browser where it answers; the
+ * Android-only permissions (and those the browser cannot tell) are as the simulated tablet
+ * holds them, "denied" on a tablet that was never given them. Asking for an Android-only
+ * permission changes nothing: the simulated user grants it from the operator's side.
  */
 export class BrowserPermissions implements Permissions {
+  constructor(private readonly device: DevicePermissionSource = neverGranted) {}
+
   async status(permission: PermissionName): Promise<PermissionStatus> {
     if (isMedia(permission)) return this.mediaStatus(permission);
     if (permission === 'notification') return this.notificationStatus();
-    return 'denied';
+    return this.device(permission);
   }
 
   async request(permission: PermissionName): Promise<PermissionStatus> {
     if (isMedia(permission)) return this.requestMedia(permission);
     if (permission === 'notification') return this.requestNotification();
-    return 'denied';
+    return this.device(permission);
   }
 
   private async mediaStatus(permission: MediaPermission): Promise<PermissionStatus> {
     const permissions = globalThis.navigator?.permissions;
-    if (typeof permissions?.query !== 'function') return 'denied';
+    if (typeof permissions?.query !== 'function') return this.device(permission);
     try {
       const result = await permissions.query({ name: permission as globalThis.PermissionName });
       return fromBrowserState(result.state);
     } catch {
-      // Some browsers do not know these names.
-      return 'denied';
+      // Some browsers do not know these names: the simulated tablet answers.
+      return this.device(permission);
     }
   }
 
   private async requestMedia(permission: MediaPermission): Promise<PermissionStatus> {
     const media = globalThis.navigator?.mediaDevices;
-    if (typeof media?.getUserMedia !== 'function') return 'denied';
+    if (typeof media?.getUserMedia !== 'function') return this.device(permission);
     try {
       const stream = await media.getUserMedia(MEDIA_CONSTRAINTS[permission]);
       // Only the grant was wanted: release the device at once.
@@ -70,14 +79,14 @@ export class BrowserPermissions implements Permissions {
     return (globalThis as { Notification?: typeof Notification }).Notification;
   }
 
-  private notificationStatus(): PermissionStatus {
+  private async notificationStatus(): Promise<PermissionStatus> {
     const api = this.notificationApi();
-    return api ? fromBrowserState(api.permission) : 'denied';
+    return api ? fromBrowserState(api.permission) : this.device('notification');
   }
 
   private async requestNotification(): Promise<PermissionStatus> {
     const api = this.notificationApi();
-    if (typeof api?.requestPermission !== 'function') return 'denied';
+    if (typeof api?.requestPermission !== 'function') return this.device('notification');
     try {
       return fromBrowserState(await api.requestPermission());
     } catch {

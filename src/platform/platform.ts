@@ -1,3 +1,4 @@
+import { AppConfig } from '@/config';
 import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
@@ -8,7 +9,7 @@ import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
 
-/** The browser platform, with handles on its stand-ins for the demo and browser tests. */
+/** The browser platform, with handles on its stand-ins for browser tests. */
 export interface BrowserPlatform extends Platform {
   kiosk: BrowserKioskChannel;
   system: BrowserSystemControl;
@@ -27,8 +28,12 @@ let browser: BrowserPlatform | null = null;
 let current: Platform | null = null;
 
 function buildBrowserPlatform(): BrowserPlatform {
-  const nativeHost = new StandInNativeHost();
-  const intents = new StandInIntents();
+  const files = createBrowserFileStore();
+  const nativeHost = new StandInNativeHost({
+    files,
+    operatorDeviceUrl: AppConfig.simDeviceUrl || null,
+  });
+  const intents = new StandInIntents({ files });
   // One store per namespace, so every caller shares that namespace's cached key.
   const stores = new Map<string, BrowserSecureStore>();
   return {
@@ -44,8 +49,8 @@ function buildBrowserPlatform(): BrowserPlatform {
     kiosk: new BrowserKioskChannel(nativeHost),
     system: new BrowserSystemControl(),
     device: new BrowserDeviceFacts(),
-    permissions: new BrowserPermissions(),
-    files: createBrowserFileStore(),
+    permissions: new BrowserPermissions((name) => nativeHost.permission(name)),
+    files,
     intents,
     scanner: new BrowserCameraScanner(),
     nativeHost,
@@ -57,7 +62,10 @@ function buildBrowserPlatform(): BrowserPlatform {
 export function browserPlatform(): BrowserPlatform {
   if (!browser) {
     browser = buildBrowserPlatform();
-    if (typeof window !== 'undefined') window.quillonPlatform = browser;
+    // The handle by which browser tests switch the simulated tablet: development and test
+    // builds only, never on a shipped page.
+    const devTools = import.meta.env.DEV || AppConfig.enableKitGallery;
+    if (devTools && typeof window !== 'undefined') window.quillonPlatform = browser;
   }
   return browser;
 }

@@ -15,6 +15,8 @@ beforeEach(() => {
 
 afterEach(() => {
   control.dispose();
+  localStorage.clear();
+  document.documentElement.style.removeProperty('filter');
   delete root.requestFullscreen;
   delete (document as never as Record<string, unknown>).fullscreenElement;
   delete (screen as never as Record<string, unknown>).orientation;
@@ -23,8 +25,8 @@ afterEach(() => {
 });
 
 describe('volume and brightness', () => {
-  it('start at 0.5 and 0.8 and clamp to 0..1, ignoring non-numbers', async () => {
-    expect([await control.getVolume(), await control.getBrightness()]).toEqual([0.5, 0.8]);
+  it('start at 0.5 and 1 and clamp to 0..1, ignoring non-numbers', async () => {
+    expect([await control.getVolume(), await control.getBrightness()]).toEqual([0.5, 1]);
     await control.setVolume(1.7);
     await control.setBrightness(-2);
     await control.setVolume(Number.NaN);
@@ -43,12 +45,35 @@ describe('volume and brightness', () => {
 
     await control.setVolume(0.3);
     await control.setVolume(0.3);
-    await control.setBrightness(0.8);
+    await control.setBrightness(1);
     stopVolume();
     await control.setVolume(0.9);
 
     expect(volume.mock.calls).toEqual([[0.3]]);
     expect(brightness).not.toHaveBeenCalled();
+  });
+
+  it('dims the whole page by brightness, never to black, and keeps both across restarts', async () => {
+    const filter = () => document.documentElement.style.getPropertyValue('filter');
+    expect(filter()).toBe('');
+    await control.setBrightness(0.4);
+    expect(filter()).toBe('brightness(0.4)');
+    await control.setBrightness(0);
+    expect(filter()).toBe('brightness(0.05)');
+    await control.setVolume(0.3);
+    document.documentElement.style.removeProperty('filter');
+
+    const restarted = new BrowserSystemControl();
+    expect([await restarted.getVolume(), await restarted.getBrightness()]).toEqual([0.3, 0]);
+    expect(filter()).toBe('brightness(0.05)');
+    await restarted.setBrightness(1);
+    expect(filter()).toBe('');
+  });
+
+  it('starts at its defaults when the stored values are unreadable', async () => {
+    localStorage.setItem('quillon.systemSettings', '{"volume": "loud", "brightness": 7');
+    const restarted = new BrowserSystemControl();
+    expect([await restarted.getVolume(), await restarted.getBrightness()]).toEqual([0.5, 1]);
   });
 });
 
@@ -189,6 +214,27 @@ describe('alert sound and haptics', () => {
     expect(ctx!.resume).toHaveBeenCalledOnce();
     expect(ctx!.frequencies).toHaveLength(4);
     expect(new Set(ctx!.frequencies).size).toBe(2);
+  });
+
+  it('plays at the system volume, and not at all when muted', async () => {
+    define(globalThis, 'AudioContext', FakeAudioContext);
+    contexts.length = 0;
+    const gains: { gain: { setValueAtTime: ReturnType<typeof vi.fn> } }[] = [];
+    const original = FakeAudioContext.prototype.createGain;
+    vi.spyOn(FakeAudioContext.prototype, 'createGain').mockImplementation(function (
+      this: FakeAudioContext,
+    ) {
+      const gain = original.call(this);
+      gains.push(gain);
+      return gain;
+    });
+    await control.setVolume(0.25);
+    await control.playAlertSound();
+    expect(gains[0]!.gain.setValueAtTime).toHaveBeenCalledWith(0.25, 0);
+    await control.setVolume(0);
+    gains.length = 0;
+    await control.playAlertSound();
+    expect(gains).toEqual([]);
   });
 
   it('vibrates by strength when the browser can', async () => {

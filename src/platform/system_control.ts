@@ -28,20 +28,49 @@ export function orientationLockFor(
 
 const HAPTIC_MS = { light: 10, medium: 20, heavy: 40 } as const;
 
+/** Where the simulated tablet keeps volume and brightness across restarts, as a tablet does. */
+export const SYSTEM_SETTINGS_KEY = 'quillon.systemSettings';
+/** A backlight at its lowest still shows the screen: the page never goes fully dark. */
+export const MIN_SHOWN_BRIGHTNESS = 0.05;
+
+function readStored(): { volume?: unknown; brightness?: unknown } {
+  try {
+    const text = globalThis.localStorage?.getItem(SYSTEM_SETTINGS_KEY);
+    const stored: unknown = text ? JSON.parse(text) : null;
+    return typeof stored === 'object' && stored !== null ? stored : {};
+  } catch {
+    // Unreadable or blocked storage: the tablet starts at its defaults.
+    return {};
+  }
+}
+
+function level(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? clamp01(value) : fallback;
+}
+
 /**
- * Browser stand-in for the tablet's system controls. Volume and brightness are held here only;
- * a page cannot change the device's.
+ * Browser stand-in for the tablet's system controls. A page cannot change the device's volume
+ * or brightness, so they are shown on the page itself: brightness as a filter over the whole
+ * page, volume as the loudness of the program's own sounds.
  */
 export class BrowserSystemControl implements SystemControl {
   private orientations: readonly DeviceOrientation[] = Object.freeze([]);
-  private volume = 0.5;
-  private brightness = 0.8;
+  private volume: number;
+  private brightness: number;
   private readonly volumeListeners = new Set<Listener>();
   private readonly brightnessListeners = new Set<Listener>();
   private audio: AudioContext | null = null;
   /** Removes the armed gesture retry, when one is armed. */
   private disarmGesture: (() => void) | null = null;
   private watchingExit = false;
+
+  constructor() {
+    const stored = readStored();
+    this.volume = level(stored.volume, 0.5);
+    // The browser's screen as it is stands for full brightness.
+    this.brightness = level(stored.brightness, 1);
+    this.showBrightness();
+  }
 
   get preferredOrientations(): readonly DeviceOrientation[] {
     return this.orientations;
@@ -94,6 +123,7 @@ export class BrowserSystemControl implements SystemControl {
     const next = clamp01(value);
     if (next === this.volume) return;
     this.volume = next;
+    this.store();
     notify(this.volumeListeners, next);
   }
 
@@ -106,6 +136,8 @@ export class BrowserSystemControl implements SystemControl {
     const next = clamp01(value);
     if (next === this.brightness) return;
     this.brightness = next;
+    this.store();
+    this.showBrightness();
     notify(this.brightnessListeners, next);
   }
 
@@ -118,6 +150,8 @@ export class BrowserSystemControl implements SystemControl {
   }
 
   async playAlertSound(): Promise<void> {
+    // Muted: the alert is silent, as on the tablet.
+    if (this.volume === 0) return;
     const ctx = this.audioContext();
     if (!ctx) return;
     try {
@@ -125,6 +159,7 @@ export class BrowserSystemControl implements SystemControl {
       const gain = ctx.createGain();
       gain.connect(ctx.destination);
       const start = ctx.currentTime;
+      gain.gain.setValueAtTime(this.volume, start);
       beep(ctx, gain, 880, start, 0.15);
       const last = beep(ctx, gain, 660, start + 0.18, 0.15);
       last.addEventListener('ended', () => gain.disconnect(), { once: true });
@@ -152,6 +187,29 @@ export class BrowserSystemControl implements SystemControl {
     }
     this.volumeListeners.clear();
     this.brightnessListeners.clear();
+  }
+
+  private store(): void {
+    try {
+      globalThis.localStorage?.setItem(
+        SYSTEM_SETTINGS_KEY,
+        JSON.stringify({ volume: this.volume, brightness: this.brightness }),
+      );
+    } catch {
+      // Storage full or blocked: the value holds for this page only.
+    }
+  }
+
+  /** A filter on the root element dims everything, dialogs and overlays included. */
+  private showBrightness(): void {
+    const root = globalThis.document?.documentElement;
+    if (!root) return;
+    if (this.brightness >= 1) root.style.removeProperty('filter');
+    else
+      root.style.setProperty(
+        'filter',
+        `brightness(${Math.max(this.brightness, MIN_SHOWN_BRIGHTNESS)})`,
+      );
   }
 
   private audioContext(): AudioContext | null {

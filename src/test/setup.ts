@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { browserPlatform } from '@/platform';
+
+// Unit tests drive the simulated tablet themselves, not through the operator's profile.
+browserPlatform().nativeHost.useOperatorDevice(null);
 
 // jsdom lacks these; components that measure themselves need harmless stand-ins.
 if (typeof window !== 'undefined') {

@@ -4,6 +4,7 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
 
@@ -20,6 +21,7 @@ export type Release = () => void;
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
   void isShown;
+  void KioskService.restore();
   releases.push(startLauncher());
   releases.push(startMainLayoutWork());
   return () => {

@@ -3,9 +3,10 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig } from '@/config';
 import { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform } from '@/platform';
-import { APK_MIME_TYPE, type LauncherDeps, sha256Hex } from './launcher_service';
+import type { LauncherDeps } from './launcher_service';
+import { APK_MIME_TYPE, sha256Hex } from './package_files';
 
 /** The catalog server's time-outs: 10 s to connect, 30 s for the answer. */
 export const CATALOG_RECEIVE_TIMEOUT_MS = 40_000;
@@ -25,8 +26,7 @@ export function launcherDefaults(): LauncherDeps {
     now: () => new Date(),
     defaultBaseUrl: AppConfig.launcherBaseUrl,
     sha256Hex,
-    // Replaced by the kiosk service's own leave once it keeps the stored flag.
-    leaveKiosk: () => KioskChannelCalls.stopKiosk(),
+    leaveKiosk: () => KioskService.disableKiosk(),
     openWithInstaller: (path) => getPlatform().intents.openFile(path, APK_MIME_TYPE),
   };
 }

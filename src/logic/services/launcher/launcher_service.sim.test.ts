@@ -6,12 +6,8 @@ import { initTranslations } from '@/common/helpers/translate';
 import { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
 import { browserPlatform, getPlatform } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
-import {
-  CATALOG_CACHE_FILE,
-  LAUNCHER_KEY_KEY,
-  LauncherService,
-  sha256Hex,
-} from './launcher_service';
+import { CATALOG_CACHE_FILE, LAUNCHER_KEY_KEY, LauncherService } from './launcher_service';
+import { sha256Hex } from './package_files';
 
 let t: TestSim;
 beforeAll(async () => {

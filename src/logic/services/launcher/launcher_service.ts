@@ -23,7 +23,6 @@ export const LAUNCHER_URL_KEY = 'mf_launcher_url';
 export const LAUNCHER_KEY_KEY = 'mf_launcher_key';
 export const CATALOG_CACHE_FILE = 'launcher_catalog.json';
 export const CATALOG_PATH = '/api/launcher/v1/catalog';
-export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const SYNC_PERIOD_MS = 86_400 * 1000;
 export const FIRST_SYNC_DELAY_MS = 20 * 1000;
@@ -41,12 +40,6 @@ export interface LauncherDeps {
   /** Leaves kiosk mode: the system installer cannot show over a locked task. */
   leaveKiosk: () => Promise<void>;
   openWithInstaller: (path: string) => Promise<boolean>;
-}
-
-/** Lower-case hex SHA-256 of the bytes. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The server's error code: `error.code` of an object body, else the status. */

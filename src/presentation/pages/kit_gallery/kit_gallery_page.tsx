@@ -48,6 +48,7 @@ import {
   SectionLabel,
   StatBox,
 } from '@/presentation/components/common';
+import { PermissionChecklist } from '@/presentation/components/setting/permission_checklist';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
@@ -373,6 +374,9 @@ export function KitGalleryPage() {
             />
           </ContentCard>
         </Box>
+        <ContentCard sx={{ maxWidth: 900 }}>
+          <PermissionChecklist />
+        </ContentCard>
         {/* Staff panels that the settings page will hold. */}
         <ContentCard data-testid="kit-staff-panels">
           <AppsMarketSection />
