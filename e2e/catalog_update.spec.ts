@@ -195,14 +195,14 @@ test('the update dialog downloads with a percentage and offers "Cài đặt"', a
   await dialog.getByRole('button', { name: 'Cài đặt' }).click();
   await expect(page.getByText('Bạn cần cấp quyền cài đặt ứng dụng này')).toBeVisible();
   expect(await handedOver(page)).toEqual([]);
-  await page.evaluate(() => {
-    const platform = (
+  // The staff grants it on the tablet.
+  await page.evaluate(() =>
+    (
       window as unknown as {
-        quillonPlatform: { permissions: { request: () => Promise<string> } };
+        quillonPlatform: { nativeHost: { patch(p: unknown): string[] } };
       }
-    ).quillonPlatform;
-    platform.permissions.request = async () => 'granted';
-  });
+    ).quillonPlatform.nativeHost.patch({ permissions: { requestInstallPackages: 'granted' } }),
+  );
   await dialog.getByRole('button', { name: 'Cài đặt' }).click();
   await expect
     .poll(() => handedOver(page))
