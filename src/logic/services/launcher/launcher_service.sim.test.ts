@@ -236,3 +236,26 @@ describe('LauncherService addresses', () => {
     expect(service.absolute(path)).toBe(expected);
   });
 });
+
+describe('LauncherService timers', () => {
+  it('schedules the first sync 20 s after start and the daily one; stop releases both', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const { service } = setUp();
+      await service.start();
+      expect(vi.getTimerCount()).toBe(2);
+      service.stop();
+      expect(vi.getTimerCount()).toBe(0);
+      // A stop while the settings are still loading wins over that start.
+      const starting = service.start();
+      service.stop();
+      await starting;
+      expect(vi.getTimerCount()).toBe(0);
+      // Without a key nothing is scheduled.
+      await setUp({ key: '' }).service.start();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -87,6 +87,7 @@ export class LauncherService extends ChangeNotifier {
   private _pendingSelfUpdate: MarketRelease | null = null;
   private _installing = false;
   private cacheRead = false;
+  private generation = 0;
   private periodic: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
 
@@ -149,6 +150,8 @@ export class LauncherService extends ChangeNotifier {
 
   /** Loads the settings and the cache, then (re)schedules the daily sync. */
   async start(): Promise<void> {
+    // A stop (or another start) while the settings load makes this start schedule nothing.
+    const generation = ++this.generation;
     await this.loadSettings();
     // The cache is for a cold start; later starts (after new settings) keep what is in memory,
     // so a revision forgotten by `saveSettings` is not read back from the file.
@@ -156,6 +159,7 @@ export class LauncherService extends ChangeNotifier {
       this.cacheRead = true;
       await this.loadCache();
     }
+    if (generation !== this.generation) return;
     this.cancelTimers();
     if (this.configured) {
       this.periodic = setInterval(() => void this.sync(), SYNC_PERIOD_MS);
@@ -168,6 +172,7 @@ export class LauncherService extends ChangeNotifier {
 
   /** Cancels the sync timers (the main layout's release). */
   stop(): void {
+    this.generation += 1;
     this.cancelTimers();
   }
 
