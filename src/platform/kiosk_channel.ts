@@ -1,4 +1,5 @@
 import { randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
+import { apkCertSha256At } from './apk_signature';
 import { RecordingStandIn } from './call_log';
 import {
   HIDDEN_MAC,
@@ -120,7 +121,7 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       case 'androidId':
         return stableLocalId(ANDROID_ID_KEY, () => randomHex(8));
       case 'apkCertSha256':
-        return null;
+        return apkCertSha256At(this.files, args?.path);
       case 'silentInstall':
         return this.silentInstall(args?.path);
       case 'reboot':
