@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import { DEMO_INSTITUTE_KEY } from '../../../../sim/data/catalog';
 import { initTranslations } from '@/common/helpers/translate';
-import { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
+import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { browserPlatform, getPlatform } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { CATALOG_CACHE_FILE, LAUNCHER_KEY_KEY, LauncherService } from './launcher_service';
-import { sha256Hex } from './package_files';
 
 let t: TestSim;
 beforeAll(async () => {
@@ -39,10 +38,9 @@ function setUp(options: { key?: string; loggedIn?: boolean; now?: Date; baseUrl?
       buildNumber: '1',
     }),
     isLoggedIn: () => options.loggedIn ?? true,
-    http: new PlainHttpClient({ receiveTimeoutMs: 5000, downloadTimeoutMs: 10_000 }),
+    http: new OutsideHttpClient({ connectMs: 2_000, receiveMs: 5_000 }),
     now: () => options.now ?? NOON,
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.catalog,
-    sha256Hex,
     leaveKiosk,
     openWithInstaller,
   });

@@ -1,6 +1,6 @@
 import { createLog } from '@/common/helpers/log';
 import { tr } from '@/common/helpers/translate';
-import type { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
+import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import {
   isJsonObject,
   type JsonObject,
@@ -14,6 +14,7 @@ import {
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
 import type { FileStore, PackageInfo, SecureStore } from '@/platform';
 import { launcherDefaults } from './launcher_defaults';
 
@@ -33,10 +34,9 @@ export interface LauncherDeps {
   files: () => FileStore;
   packageInfo: () => Promise<PackageInfo>;
   isLoggedIn: () => boolean;
-  http: PlainHttpClient;
+  http: OutsideHttpClient;
   now: () => Date;
   defaultBaseUrl: string;
-  sha256Hex: (bytes: Uint8Array) => Promise<string>;
   /** Leaves kiosk mode: the system installer cannot show over a locked task. */
   leaveKiosk: () => Promise<void>;
   openWithInstaller: (path: string) => Promise<boolean>;
@@ -218,13 +218,14 @@ export class LauncherService extends ChangeNotifier {
     try {
       const files = this.deps.files();
       const path = `${await files.supportDirectory()}/launcher_${release.versionCode}.apk`;
-      const response = await this.deps.http.getBytes(this.absolute(release.downloadUrl), {
-        headers: { 'X-Api-Key': this._apiKey },
-      });
-      if (response.data === null) throw new Error(`download answered ${response.status}`);
-      await files.writeBytes(path, response.data);
+      // The key goes only to the catalog server itself, not to a host a release names.
+      const url = this.absolute(release.downloadUrl);
+      const headers: Record<string, string> = sameOrigin(url, this._baseUrl)
+        ? { 'X-Api-Key': this._apiKey }
+        : {};
+      await this.deps.http.download(url, headers, path);
 
-      const digest = await this.deps.sha256Hex(response.data);
+      const digest = await sha256OfFile(path);
       if (release.sha256 !== '' && digest !== release.sha256) {
         return await this.refuse(path, 'launcherBadSha256', `sha256 ${digest}`);
       }
@@ -343,7 +344,12 @@ export class LauncherService extends ChangeNotifier {
     let status: number;
     let body: unknown;
     try {
-      const response = await this.deps.http.get(this.absolute(CATALOG_PATH), { headers, query });
+      const response = await this.deps.http.send({
+        method: 'GET',
+        url: this.absolute(CATALOG_PATH),
+        headers,
+        params: query,
+      });
       status = response.status;
       body = response.data;
     } catch (error) {

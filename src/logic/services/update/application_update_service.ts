@@ -3,7 +3,7 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig } from '@/config';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { errorDetail } from '@/logic/services/failure';
-import { APK_MIME_TYPE } from '@/logic/services/launcher/package_files';
+import { APK_MIME_TYPE } from '@/logic/services/packages/package_files';
 import { getPlatform } from '@/platform';
 
 const log = createLog('update');
