@@ -65,7 +65,8 @@ describe('OutsideHttpClient', () => {
   it.each([
     ['/broken', 503, /503/],
     ['/silent', null, /connect time-out after 300 ms/],
-    ['/stall', null, /receive time-out after 150 ms/],
+    // A short answer is bounded as a whole: a stalled body ends at connect + receive.
+    ['/stall', null, /time-out after 300 ms/],
   ])('makes %s a request error', async (path, status, message) => {
     const error = await get(path).then(
       () => null,

@@ -120,8 +120,9 @@ export class OutsideHttpClient {
         },
         params: request.params,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        // No progress watch on short answers: axios rebuilds a watched answer as a new
+        // Response, which a 204 or 304 (a body-less status) cannot be.
         signal: clock.signal,
-        onDownloadProgress: clock.tick,
       });
       return { status: response.status, data: response.data as unknown, headers: {} };
     } catch (error) {
