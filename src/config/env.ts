@@ -26,12 +26,6 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
     .filter((item) => item !== '');
 }
 
-function flag(name: string, fallback: boolean): boolean {
-  const value = env[name]?.trim().toLowerCase();
-  if (value === undefined || value === '') return fallback;
-  return value === 'true' || value === '1';
-}
-
 const backendOrigin = text('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4010');
 
 export const AppConfig = Object.freeze({
@@ -78,8 +72,6 @@ export const AppConfig = Object.freeze({
   /** Internet reachability probe and speed-test addresses. */
   reachabilityUrl: text('VITE_REACHABILITY_URL', `${backendOrigin}/__demo/generate_204`),
   speedTestUrl: text('VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
-  /** Development kit gallery route, off in production builds unless enabled. */
-  enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
 });
 
 export type AppConfigType = typeof AppConfig;

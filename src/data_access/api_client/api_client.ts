@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import type * as AxiosModule from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppConfig } from '@/config';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { asObject } from '@/data_access/models/common/json_readers';
@@ -27,9 +28,12 @@ interface Waiting {
 
 const NEVER_REFRESHED = ['/account/login', '/account/refresh-token'];
 
+/** axios once its code has arrived: it loads with the first request, not before the first screen. */
+let axiosModule: typeof AxiosModule | null = null;
+
 /** The one HTTP client of the hospital backend. */
 export class ApiClient {
-  private readonly engine: AxiosInstance;
+  private engineLoad: Promise<AxiosInstance> | null = null;
   private readonly defaultHeaders: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -43,13 +47,29 @@ export class ApiClient {
   /** The backend base URL is a deployment setting; tests may point it elsewhere. */
   constructor(private readonly backendBaseUrl: string = AppConfig.backendBaseUrl) {
     this.baseUrl = backendBaseUrl;
-    this.engine = axios.create({
-      // 401 and 500+ are errors; every other status is a response the caller inspects.
-      validateStatus: (status) => status !== 401 && status < 500,
-      responseType: 'text',
-      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'])],
-      timeout: 0,
-    });
+  }
+
+  private engine(): Promise<AxiosInstance> {
+    this.engineLoad ??= import('axios').then(
+      (module) => {
+        axiosModule = module;
+        return module.default.create({
+          // 401 and 500+ are errors; every other status is a response the caller inspects.
+          validateStatus: (status) => status !== 401 && status < 500,
+          responseType: 'text',
+          transformResponse: [
+            (data: unknown, headers) => decodeBody(data, headers?.['content-type']),
+          ],
+          timeout: 0,
+        });
+      },
+      (error: unknown) => {
+        // The next request tries to load it again; this one fails as a network error would.
+        this.engineLoad = null;
+        throw error;
+      },
+    );
+    return this.engineLoad;
   }
 
   /** Installs the session gateway, looked up afresh at every refresh. */
@@ -107,14 +127,17 @@ export class ApiClient {
     this.baseUrl = this.backendBaseUrl;
     const request: ApiRequest = { method: 'GET', path: address };
     try {
-      const response = await this.engine.request<ArrayBuffer>({
+      // Address and headers as they are now, not as they are once axios has arrived.
+      const config: AxiosRequestConfig = {
         method: 'GET',
         url: this.resolve(address),
         headers: { ...this.defaultHeaders },
         responseType: 'arraybuffer',
         transformResponse: [(data: unknown) => data],
-        onDownloadProgress: (event) => onReceiveProgress?.(event.loaded, event.total ?? -1),
-      });
+        onDownloadProgress: (event: AxiosProgressEvent) =>
+          onReceiveProgress?.(event.loaded, event.total ?? -1),
+      };
+      const response = await (await this.engine()).request<ArrayBuffer>(config);
       if (response.status === 200) {
         await getPlatform().files.writeBytes(savePath, new Uint8Array(response.data));
       }
@@ -132,13 +155,14 @@ export class ApiClient {
   /** Sends with the base URL and default headers as they are now. */
   private async dispatch(request: ApiRequest): Promise<ApiResponse> {
     try {
-      const response = await this.engine.request({
+      const config: AxiosRequestConfig = {
         method: request.method,
         url: this.resolve(request.path),
         headers: { ...this.defaultHeaders },
         params: request.queryParameters,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
-      });
+      };
+      const response = await (await this.engine()).request(config);
       return toApiResponse(response);
     } catch (error) {
       throw toApiError(request, error);
@@ -264,7 +288,7 @@ function toApiResponse(response: AxiosResponse): ApiResponse {
 
 function toApiError(request: ApiRequest, error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (isAxiosError(error)) {
+  if (axiosModule?.isAxiosError(error)) {
     const response = error.response ? toApiResponse(error.response) : null;
     return new ApiError(request, response, error.message, error);
   }

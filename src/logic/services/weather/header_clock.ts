@@ -1,6 +1,6 @@
 // The header clock's texts and its redraw rule: it ticks each second but redraws once a minute.
 import { format } from 'date-fns';
-import { vi } from 'date-fns/locale';
+import { vi } from 'date-fns/locale/vi';
 import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 
 export const CLOCK_TICK_MS = 1000;

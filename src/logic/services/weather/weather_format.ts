@@ -1,7 +1,7 @@
 // Pure helpers of the header weather and the five-day dialog: unit conversions, the texts
 // of absent values, and the grouping of forecast points into days.
-import { format, parse } from 'date-fns';
-import { vi } from 'date-fns/locale';
+import { format, parseISO } from 'date-fns';
+import { vi } from 'date-fns/locale/vi';
 import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 import type { WeatherModel } from '@/data_access/models/weather/weather_model';
 
@@ -100,7 +100,7 @@ export function groupForecastByDay(forecast: readonly WeatherModel[]): ForecastD
       .filter((t): t is number => t !== null);
     return {
       key,
-      date: parse(key, 'yyyy-MM-dd', new Date()),
+      date: parseISO(key),
       points,
       representative: representativePoint(points)!,
       lowKelvin: temperatures.length === 0 ? null : Math.min(...temperatures),

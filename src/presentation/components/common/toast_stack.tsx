@@ -1,0 +1,49 @@
+import { styled } from '@mui/material/styles';
+import { MaterialDesignContent, SnackbarProvider, useSnackbar } from 'notistack';
+import { useEffect } from 'react';
+import { type ToastKind, ToastrHelper } from '@/common/helpers/toastr_helper';
+import { TOAST_ERROR_BG, TOAST_SUCCESS_BG } from './toast_host';
+
+const TOAST_MS = 2500;
+
+export interface WaitingToast {
+  readonly message: string;
+  readonly kind: ToastKind;
+}
+
+const ToastContent = styled(MaterialDesignContent)(() => ({
+  color: '#FFFFFF',
+  fontSize: 18,
+  lineHeight: 1.3,
+  fontFamily: 'inherit',
+  justifyContent: 'center',
+  '&.notistack-MuiContent-success': { backgroundColor: TOAST_SUCCESS_BG },
+  '&.notistack-MuiContent-error': { backgroundColor: TOAST_ERROR_BG },
+}));
+
+function ToastSink({ waiting }: { waiting: WaitingToast[] }) {
+  const { enqueueSnackbar } = useSnackbar();
+  useEffect(() => {
+    // The toasts asked for while this code was still loading come first.
+    for (const toast of waiting.splice(0)) enqueueSnackbar(toast.message, { variant: toast.kind });
+    return ToastrHelper.register((message, kind) => {
+      enqueueSnackbar(message, { variant: kind });
+    });
+  }, [enqueueSnackbar, waiting]);
+  return null;
+}
+
+/** The toasts behind ToastrHelper: short, at the top centre. */
+export function ToastStack({ waiting }: { waiting: WaitingToast[] }) {
+  return (
+    <SnackbarProvider
+      maxSnack={3}
+      autoHideDuration={TOAST_MS}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      hideIconVariant
+      Components={{ success: ToastContent, error: ToastContent }}
+    >
+      <ToastSink waiting={waiting} />
+    </SnackbarProvider>
+  );
+}
