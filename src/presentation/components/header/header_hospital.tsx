@@ -30,7 +30,9 @@ export interface HeaderHospitalProps {
 
 /** Whether the element is narrower than the full header, followed as it resizes. */
 function useCompact(ref: RefObject<HTMLElement | null>): boolean {
-  const [compact, setCompact] = useState(false);
+  // The header is never wider than the window: a narrower window is compact from the first
+  // draw, so the header is not drawn twice at every mount.
+  const [compact, setCompact] = useState(() => window.innerWidth < HEADER_FULL_WIDTH);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
