@@ -11,12 +11,16 @@ export interface WaitingToast {
   readonly kind: ToastKind;
 }
 
+// Under notistack's own class: its styles arrive with this code, after the theme's, and
+// would otherwise win at equal weight.
 const ToastContent = styled(MaterialDesignContent)(() => ({
-  color: '#FFFFFF',
-  fontSize: 18,
-  lineHeight: 1.3,
-  fontFamily: 'inherit',
-  justifyContent: 'center',
+  '&.notistack-MuiContent': {
+    color: '#FFFFFF',
+    fontSize: 18,
+    lineHeight: 1.3,
+    fontFamily: 'inherit',
+    justifyContent: 'center',
+  },
   '&.notistack-MuiContent-success': { backgroundColor: TOAST_SUCCESS_BG },
   '&.notistack-MuiContent-error': { backgroundColor: TOAST_ERROR_BG },
 }));
