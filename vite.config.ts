@@ -4,15 +4,16 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// Build step for index.html: nothing the first screen needs waits for the JavaScript to
-// ask for it. The font stylesheet is written into the page instead of blocking it, and
-// the first screen's pictures and fonts are preloaded.
+// Build step for index.html: the page draws before its JavaScript has run. The tablet's
+// logo stands in the middle of the screen until the first screen replaces it, the font
+// stylesheet is written into the page instead of blocking it, and the first screen's
+// pictures are preloaded. Fonts are not: they would only slow the JavaScript down.
 
 interface FirstScreenHtmlOptions {
   /** Source files (from the project root) of pictures drawn on the first screen. */
   images: readonly string[];
-  /** Name parts of the font files drawn on the first screen. */
-  fonts: readonly RegExp[];
+  /** The one of them shown while the program starts. */
+  startImage: string;
 }
 
 function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
@@ -28,20 +29,21 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
       handler(html, context) {
         const bundle = context.bundle ?? {};
         const tags: HtmlTagDescriptor[] = [];
+        let startImage: string | null = null;
         for (const item of Object.values(bundle)) {
           if (item.type !== 'asset') continue;
           const href = `${base}${item.fileName}`;
           if (item.originalFileNames.some((name) => options.images.includes(name))) {
-            tags.push(preload(href, 'image'));
-          } else if (
-            item.fileName.endsWith('.woff2') &&
-            options.fonts.some((font) => font.test(item.fileName))
-          ) {
-            tags.push(preload(href, 'font', 'font/woff2'));
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href },
+              injectTo: 'head',
+            });
           }
+          if (item.originalFileNames.includes(options.startImage)) startImage = href;
         }
         // Stylesheets of the entry are short (font faces): inline, they hold nothing up.
-        const inlined = html.replace(
+        let page = html.replace(
           /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g,
           (link, href: string) => {
             const asset = bundle[href.slice(base.length)];
@@ -49,28 +51,27 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
             return `<style>${asset.source}</style>`;
           },
         );
-        return { html: inlined, tags };
+        if (startImage !== null) {
+          // React replaces it with the first screen.
+          page = page.replace(
+            '<div id="root"></div>',
+            '<div id="root"><div aria-hidden="true" style="position:fixed;inset:0;display:grid;' +
+              `place-items:center;background:#fff"><img src="${startImage}" alt="" width="160" ` +
+              'style="display:block;height:auto;border-radius:28px"></div></div>',
+          );
+        }
+        return { html: page, tags };
       },
     },
   };
-}
-
-function preload(href: string, as: string, type?: string): HtmlTagDescriptor {
-  const attrs: Record<string, string | boolean> = { rel: 'preload', as, href };
-  if (type !== undefined) attrs.type = type;
-  // Fonts are always fetched in CORS mode; the preload must match to be used.
-  if (as === 'font') attrs.crossorigin = true;
-  return { tag: 'link', attrs, injectTo: 'head' };
 }
 
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     firstScreenHtml({
-      // The sidebar logo is the largest picture of the first screen.
       images: ['src/assets/images/logo_zentra.png', 'src/assets/images/logo_hospital.png'],
-      // The weights of the header and the sidebar, in the subsets of Vietnamese text.
-      fonts: [/be-vietnam-pro-(vietnamese|latin)-(400|700)-normal/],
+      startImage: 'src/assets/images/logo_zentra.png',
     }),
   ],
   resolve: {

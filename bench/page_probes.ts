@@ -63,10 +63,18 @@ export function installCommitCounter(): string {
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
   const HOST = 5;
   let previous = new Set();
+  // The first element the component draws, in document order within its own subtree.
   const hostOf = (fiber) => {
-    for (let f = fiber; f !== null; f = f.child) if (f.tag === HOST) return f.stateNode;
+    const stack = [fiber.child];
+    while (stack.length > 0) {
+      const f = stack.pop();
+      if (f === null) continue;
+      if (f.tag === HOST) return f.stateNode;
+      stack.push(f.sibling, f.child);
+    }
     return null;
   };
+
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -87,8 +95,11 @@ export function installCommitCounter(): string {
         seen.add(fiber);
         if (COMPONENT_TAGS.has(fiber.tag) && !previous.has(fiber) && (fiber.flags & PERFORMED_WORK) !== 0) {
           const element = hostOf(fiber);
-          places.add(element?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? '(no element)');
-          if (!element?.closest?.('[data-testid="header-hospital"]')) inHeader = false;
+          // A component that draws no element of its own (a style insertion) is no place.
+          if (element !== null) {
+            places.add(element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.nodeName);
+            if (element.closest('[data-testid="header-hospital"]') === null) inHeader = false;
+          }
         }
         if (fiber.child !== null) stack.push(fiber.child);
         if (fiber.sibling !== null) stack.push(fiber.sibling);

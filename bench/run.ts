@@ -238,13 +238,9 @@ interface Interaction {
   ms: number;
 }
 
+/** The page's own element only appears once its code has arrived and it has drawn. */
 async function waitShown(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'visible' });
-  // A page loading its code shows a spinner first; the page counts once it is there.
-  await page
-    .locator('[data-testid="main-page"] [role="progressbar"]')
-    .first()
-    .waitFor({ state: 'hidden' });
 }
 
 /** One walk: every sidebar page twice (the second visit is the one a patient repeats), then each header dialog. */
@@ -321,8 +317,9 @@ async function interactionWalk(appUrl: string): Promise<Interaction[]> {
 
 interface IdleCommits {
   commits: number;
+  inHeader: number;
+  /** Where each commit outside the header drew. */
   outsideHeader: string[];
-  places: Record<string, number>;
 }
 
 async function idleCommits(appUrl: string): Promise<IdleCommits> {
@@ -347,13 +344,14 @@ async function idleCommits(appUrl: string): Promise<IdleCommits> {
     const commits = await page.evaluate(
       () => (window as { __commits?: { places: string[]; inHeader: boolean }[] }).__commits ?? [],
     );
-    const places: Record<string, number> = {};
-    const outsideHeader: string[] = [];
-    for (const commit of commits) {
-      for (const place of commit.places) places[place] = (places[place] ?? 0) + 1;
-      if (!commit.inHeader) outsideHeader.push(commit.places.join(', ') || '(no element)');
-    }
-    return { commits: commits.length, outsideHeader, places };
+    const outsideHeader = commits
+      .filter((commit) => !commit.inHeader)
+      .map((commit) => commit.places.join(', ') || '(nothing drawn)');
+    return {
+      commits: commits.length,
+      inHeader: commits.length - outsideHeader.length,
+      outsideHeader,
+    };
   } finally {
     await browser.close();
   }
@@ -532,11 +530,11 @@ async function main(): Promise<void> {
       },
       {
         figure: `React commits, ${IDLE_MINUTES} idle min`,
-        shown: `${idle.commits} (${
-          Object.entries(idle.places)
-            .map(([place, n]) => `${place} ${n}`)
-            .join(', ') || 'none'
-        })`,
+        shown:
+          `${idle.commits}: ${idle.inHeader} header, ${idle.outsideHeader.length} elsewhere` +
+          (idle.outsideHeader.length > 0
+            ? ` (${[...new Set(idle.outsideHeader)].join('; ')})`
+            : ''),
         budget: `header only, <= ${IDLE_MINUTES + 1}`,
         pass: idle.commits <= IDLE_MINUTES + 1 && idle.outsideHeader.length === 0,
       },

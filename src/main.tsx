@@ -1,7 +1,7 @@
 import '@fontsource/be-vietnam-pro/400.css';
 import '@fontsource/be-vietnam-pro/600.css';
 import '@fontsource/be-vietnam-pro/700.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initTranslations } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
@@ -33,11 +33,16 @@ async function main(): Promise<void> {
   const tree = new StateTree();
   const container = document.getElementById('root');
   if (container === null) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp tree={tree} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // Drawn as a transition, the first screen is built in short slices: the tablet stays
+  // responsive while it starts, and the result on screen is the same.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp tree={tree} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

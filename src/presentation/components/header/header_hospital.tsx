@@ -38,7 +38,8 @@ function useCompact(ref: RefObject<HTMLElement | null>): boolean {
     if (element === null) return;
     // Only a change of the flag redraws the header: React skips setting the same value.
     const apply = (width: number) => setCompact(width < HEADER_FULL_WIDTH);
-    apply(element.getBoundingClientRect().width);
+    // The observer's first report comes once layout is done: measuring here instead would
+    // force the whole page to be laid out in the middle of drawing it.
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
       apply(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
