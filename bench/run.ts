@@ -72,7 +72,8 @@ interface Verdict {
   figure: string;
   shown: string;
   budget: string;
-  pass: boolean;
+  /** Null for a figure shown beside a budget, with none of its own. */
+  pass: boolean | null;
 }
 
 function positiveInt(text: string | undefined, fallback: number): number {
@@ -244,7 +245,9 @@ async function waitShown(page: Page, testId: string): Promise<void> {
 }
 
 /** One walk: every sidebar page twice (the second visit is the one a patient repeats), then each header dialog. */
-async function interactionWalk(appUrl: string): Promise<Interaction[]> {
+async function interactionWalk(
+  appUrl: string,
+): Promise<{ interactions: Interaction[]; shown: Interaction[] }> {
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -254,9 +257,12 @@ async function interactionWalk(appUrl: string): Promise<Interaction[]> {
     await waitShown(page, 'home-page');
     const steps: { step: string; from: number; to: number }[] = [];
     const mark = () => page.evaluate(() => performance.now());
+    const shown: Interaction[] = [];
     const run = async (step: string, action: () => Promise<void>) => {
       const from = await mark();
       await action();
+      // Until what the tap asked for is on screen (a page, a dialog), round trips included.
+      shown.push({ step, ms: Math.round((await mark()) - from) });
       // The frame after the last change is part of the interaction.
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
@@ -303,11 +309,12 @@ async function interactionWalk(appUrl: string): Promise<Interaction[]> {
       const known = worst.get(entry.id);
       if (known === undefined || entry.duration > known.duration) worst.set(entry.id, entry);
     }
-    return [...worst.values()].map((entry) => ({
+    const interactions = [...worst.values()].map((entry) => ({
       ms: entry.duration,
       step:
         steps.find((s) => entry.start >= s.from && entry.start <= s.to)?.step ?? 'between steps',
     }));
+    return { interactions, shown };
   } finally {
     await browser.close();
   }
@@ -415,7 +422,7 @@ function printVerdicts(verdicts: readonly Verdict[]): void {
   );
   for (const v of verdicts) {
     console.info(
-      `${v.figure.padEnd(widths[0]!)}  ${v.shown.padEnd(widths[1]!)}  ${v.budget.padEnd(widths[2]!)}  ${v.pass ? 'PASS' : 'FAIL'}`,
+      `${v.figure.padEnd(widths[0]!)}  ${v.shown.padEnd(widths[1]!)}  ${v.budget.padEnd(widths[2]!)}  ${v.pass === null ? '-' : v.pass ? 'PASS' : 'FAIL'}`,
     );
   }
 }
@@ -467,8 +474,10 @@ async function main(): Promise<void> {
 
     console.info(`Interactions, ${WALKS} walks through the pages and the header dialogs…`);
     const walks: Interaction[][] = [];
+    const shownAfterTap: Interaction[][] = [];
     for (let walk = 1; walk <= WALKS; walk += 1) {
-      const interactions = await interactionWalk(app.url);
+      const { interactions, shown } = await interactionWalk(app.url);
+      shownAfterTap.push(shown);
       const worst = interactions.reduce((a, b) => (b.ms > a.ms ? b : a), { step: 'none', ms: 0 });
       console.info(`  walk ${walk}: worst ${worst.ms} ms (${worst.step})`);
       walks.push(interactions);
@@ -502,13 +511,13 @@ async function main(): Promise<void> {
         figure: 'cold start /main, ms',
         shown: shownSpread(spread(pairs.map((p) => p.app.ms))),
         budget: '',
-        pass: true,
+        pass: null,
       },
       {
         figure: 'cold start empty page, ms',
         shown: shownSpread(spread(pairs.map((p) => p.empty.ms))),
         budget: '',
-        pass: true,
+        pass: null,
       },
       {
         figure: 'cold start ratio (pairs)',
@@ -527,6 +536,19 @@ async function main(): Promise<void> {
         shown: shownSpread(worstPerWalk),
         budget: `<= ${BUDGET.worstInteractionMs} ms`,
         pass: worstPerWalk.max <= BUDGET.worstInteractionMs,
+      },
+      {
+        figure: 'sidebar page on screen after tap, ms',
+        shown: shownSpread(
+          spread(
+            shownAfterTap
+              .flat()
+              .filter((s) => s.step.endsWith('(again)'))
+              .map((s) => s.ms),
+          ),
+        ),
+        budget: '(second visits)',
+        pass: null,
       },
       {
         figure: `React commits, ${IDLE_MINUTES} idle min`,
@@ -578,6 +600,7 @@ async function main(): Promise<void> {
           pairs,
           lighthouse: lighthouses,
           walks,
+          shownAfterTap,
           idle,
           memory,
         },
