@@ -31,13 +31,16 @@ export interface HeaderHospitalProps {
 
 /** Whether the element is narrower than the full header, followed as it resizes. */
 function useCompact(ref: RefObject<HTMLElement | null>): boolean {
-  const [compact, setCompact] = useState(false);
+  // The header is never wider than the window: a narrower window is compact from the first
+  // draw, so the header is not drawn twice at every mount.
+  const [compact, setCompact] = useState(() => window.innerWidth < HEADER_FULL_WIDTH);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
     // Only a change of the flag redraws the header: React skips setting the same value.
     const apply = (width: number) => setCompact(width < HEADER_FULL_WIDTH);
-    apply(element.getBoundingClientRect().width);
+    // The observer's first report comes once layout is done: measuring here instead would
+    // force the whole page to be laid out in the middle of drawing it.
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
       apply(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
