@@ -30,6 +30,7 @@ import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { DisplaySection } from './display_section';
+import { MdmSettingsSection } from './mdm_settings_section';
 import { PermissionChecklist } from './permission_checklist';
 import { SettingTools } from './setting_tools';
 
@@ -196,6 +197,8 @@ export function SystemCard() {
         <Box data-testid="system-card-body">
           {divider}
           <PermissionChecklist />
+          {divider}
+          <MdmSettingsSection />
           {divider}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px' }}>
             <Box>

@@ -384,7 +384,11 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
           )}
           {done && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '14px' }}>
-              <Button variant="contained" onClick={() => close()} sx={{ minHeight: 44, px: '28px' }}>
+              <Button
+                variant="contained"
+                onClick={() => close()}
+                sx={{ minHeight: 44, px: '28px' }}
+              >
                 {t('mdmEnrollDone')}
               </Button>
             </Box>
