@@ -69,6 +69,9 @@ export interface EnrollOutcome {
   done: boolean;
 }
 
+/** What the section's table reads from the management client. */
+export type MdmStatusSource = Pick<MdmService, 'enrollment' | 'lastHeartbeat' | 'pendingRelease'>;
+
 /** The device facts and the version text the settings section shows. */
 export interface MdmSnapshot {
   state: JsonObject;
@@ -193,8 +196,10 @@ export const MdmStaffService = {
   },
 
   /** The rows of the section's table: [text key, value]. */
-  rows({ state, version }: MdmSnapshot): [string, string][] {
-    const service = MdmService.instance;
+  rows(
+    { state, version }: MdmSnapshot,
+    service: MdmStatusSource = MdmService.instance,
+  ): [string, string][] {
     const enrollment = service.enrollment;
     const enrolled =
       enrollment === null
