@@ -194,6 +194,16 @@ test('a refused code leaves every level typed by hand, shows the refusal and sti
 }) => {
   await openSection(page);
   await openEnroll(page);
+  // A code naming a server the tablet cannot use changes nothing.
+  await typeCode(page, '{"token":"QLN-MDM-2025","mdm":"file:///data/mdm"}');
+  await expect(
+    page.locator('.notistack-SnackbarContainer', {
+      hasText: 'Địa chỉ máy chủ MDM không hợp lệ (chỉ nhận http hoặc https)',
+    }),
+  ).toBeVisible();
+  await expect(screen(page).getByTestId('mdm-enroll-place')).toHaveCount(0);
+  expect(await readSecureEntry(page, 'mdm_config')).toBeNull();
+
   await typeCode(page, 'MA-DA-HET-HAN');
   await expect(manualField(page, 'Bệnh viện')).toBeEnabled();
   await expect(manualField(page, 'Khoa')).toBeDisabled();

@@ -49,10 +49,11 @@ export function readEnrollmentCode(text: string): EnrollmentCode {
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
-/** The host of an address, or the address itself when it has none. */
-export function hostOf(url: string): string {
+/** The host of an address (with its port, or only its name), or the address as given. */
+export function hostOf(url: string, { nameOnly = false } = {}): string {
   try {
-    return new URL(url).host;
+    const parsed = new URL(url);
+    return nameOnly ? parsed.hostname : parsed.host;
   } catch {
     // Not an absolute address: shown as typed.
     return url;

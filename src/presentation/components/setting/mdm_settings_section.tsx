@@ -70,7 +70,9 @@ export function MdmSettingsSection() {
   const inputSx = [AppStyle.baseInputSx(theme), { width: '100%' }];
   return (
     <Box data-testid="mdm-settings-section">
-      <SectionLabel>{t('mdmSectionTitle', { host: hostOf(AppConfig.mdmBaseUrl) })}</SectionLabel>
+      <SectionLabel>
+        {t('mdmSectionTitle', { host: hostOf(AppConfig.mdmBaseUrl, { nameOnly: true }) })}
+      </SectionLabel>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 0 }}>
           <TextField
