@@ -77,7 +77,8 @@ cameraTest.describe('camera showing a code with a new server', () => {
     async ({ cameraPage: page }) => {
       const errors = readConsoleErrors(page);
       await openSection(page);
-      await page.screenshot({ path: `${SCREENS}/mdm_settings_section.png`, fullPage: true });
+      await section(page).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SCREENS}/mdm_settings_section.png` });
       await openEnroll(page);
       await expect(screen(page)).toContainText('máy chủ quản lý 127.0.0.1:4020');
       await expect(screen(page).getByTestId('mdm-enroll-place')).toHaveCount(0);
@@ -278,6 +279,6 @@ test('the section saves the server with its channel and tests the connection', a
   await expect(page.getByTestId('mdm-settings-result')).toHaveText(
     'Có bản 1.2.0-beta, đang tải và cài...',
   );
-  await page.getByTestId('mdm-settings-section').scrollIntoViewIfNeeded();
+  await section(page).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SCREENS}/mdm_settings_after_test.png` });
 });
