@@ -701,7 +701,8 @@ function decode(text: string): JsonObject {
   return asObject(parseJson(text));
 }
 
-function isWebAddress(text: string): boolean {
+/** An absolute http or https address: the only kind the client can reach a server at. */
+export function isWebAddress(text: string): boolean {
   try {
     return DOWNLOAD_SCHEMES.has(new URL(text).protocol);
   } catch {

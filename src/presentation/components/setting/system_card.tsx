@@ -31,6 +31,7 @@ import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppsMarketSection } from './apps_market_section';
 import { DisplaySection } from './display_section';
+import { MdmSettingsSection } from './mdm_settings_section';
 import { PermissionChecklist } from './permission_checklist';
 import { SettingTools } from './setting_tools';
 
@@ -197,6 +198,8 @@ export function SystemCard() {
         <Box data-testid="system-card-body">
           {divider}
           <PermissionChecklist />
+          {divider}
+          <MdmSettingsSection />
           {divider}
           <AppsMarketSection />
           {divider}
