@@ -1,5 +1,4 @@
 import { randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
-import { apkCertSha256At } from './apk_signature';
 import { RecordingStandIn } from './call_log';
 import {
   HIDDEN_MAC,
@@ -121,7 +120,8 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       case 'androidId':
         return stableLocalId(ANDROID_ID_KEY, () => randomHex(8));
       case 'apkCertSha256':
-        return apkCertSha256At(this.files, args?.path);
+        // The certificate reader is large and rarely needed: it loads with the first install.
+        return (await import('./apk_signature')).apkCertSha256At(this.files, args?.path);
       case 'silentInstall':
         return this.silentInstall(args?.path);
       case 'reboot':

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type * as AxiosModule from 'axios';
+import type { AxiosInstance } from 'axios';
 import { getPlatform } from '@/platform';
 import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
 
@@ -24,6 +25,8 @@ export interface OutsideRequest {
   params?: QueryParameters;
   body?: unknown;
 }
+
+let axiosModule: typeof AxiosModule | null = null;
 
 /** Raised when the time-out of a phase ran out; the request was cancelled. */
 export class OutsideTimeoutError extends Error {
@@ -96,22 +99,38 @@ function decodeBody(data: unknown): unknown {
  * above, no answer and a time-out are request errors (`ApiError`).
  */
 export class OutsideHttpClient {
-  private readonly engine: AxiosInstance;
+  private engineLoad: Promise<AxiosInstance> | null = null;
 
-  constructor(private readonly timeouts: OutsideTimeouts = MDM_TIMEOUTS) {
-    this.engine = axios.create({
-      adapter: 'fetch',
-      validateStatus: (status) => status < 500,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      timeout: 0,
-    });
+  constructor(private readonly timeouts: OutsideTimeouts = MDM_TIMEOUTS) {}
+
+  /** axios loads with the first request: the servers outside are asked after the first screen. */
+  private engine(): Promise<AxiosInstance> {
+    this.engineLoad ??= import('axios').then(
+      (module) => {
+        axiosModule = module;
+        return module.default.create({
+          adapter: 'fetch',
+          validateStatus: (status) => status < 500,
+          responseType: 'text',
+          transformResponse: [decodeBody],
+          timeout: 0,
+        });
+      },
+      (error: unknown) => {
+        // The next request tries to load it again; this one fails as a network error would.
+        this.engineLoad = null;
+        throw error;
+      },
+    );
+    return this.engineLoad;
   }
 
   async send(request: OutsideRequest): Promise<ApiResponse> {
     const clock = new RequestClock(this.timeouts);
     try {
-      const response = await this.engine.request({
+      const response = await (
+        await this.engine()
+      ).request({
         method: request.method,
         url: request.url,
         headers: {
@@ -140,7 +159,9 @@ export class OutsideHttpClient {
     const request: OutsideRequest = { method: 'GET', url, headers };
     const clock = new RequestClock(this.timeouts);
     try {
-      const response = await this.engine.request<ReadableStream<Uint8Array>>({
+      const response = await (
+        await this.engine()
+      ).request<ReadableStream<Uint8Array>>({
         method: 'GET',
         url,
         headers,
@@ -177,7 +198,7 @@ export class OutsideHttpClient {
 function toApiError(request: OutsideRequest, error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const sent: ApiRequest = { method: request.method, path: request.url };
-  if (axios.isAxiosError(error) && error.response) {
+  if (axiosModule?.isAxiosError(error) && error.response) {
     const response = { status: error.response.status, data: null, headers: {} };
     return new ApiError(sent, response, error.message, error);
   }

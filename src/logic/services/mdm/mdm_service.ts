@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
@@ -88,7 +88,7 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** The local time without a zone designator, as the server expects it. */
 function localIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** A whole number written as such ("12"), else null. */

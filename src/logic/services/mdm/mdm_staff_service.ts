@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -232,7 +232,7 @@ export const MdmStaffService = {
       ['mdmRowStorage', storage],
       [
         'mdmRowHeartbeat',
-        heartbeat === null ? tr('mdmNeverConnected') : format(heartbeat, 'HH:mm:ss dd/MM'),
+        heartbeat === null ? tr('mdmNeverConnected') : lightFormat(heartbeat, 'HH:mm:ss dd/MM'),
       ],
       ['mdmRowPending', service.pendingRelease?.versionName ?? ''],
     ];

@@ -7,7 +7,7 @@ import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
@@ -109,7 +109,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             component="span"
             sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
           >
-            {format(item.time, 'HH:mm')}
+            {lightFormat(item.time, 'HH:mm')}
           </Typography>
         </Box>
         <Typography

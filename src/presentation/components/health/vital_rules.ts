@@ -1,7 +1,7 @@
 // The rules of the health page: which record is shown, how each value is judged, and the
 // BMI with its Asian bands. Kept apart from the screens so they read as tables.
 
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
@@ -86,7 +86,7 @@ export function shownRecord(
 export function sourceCaption(shownManual: ManualVitals | null, fromSystem: boolean): string {
   if (shownManual === null) return 'Từ hệ thống HIS';
   const source = fromSystem ? 'Từ hệ thống' : 'Nhập tay';
-  return `${source} lúc ${format(shownManual.thoiGianDo, 'HH:mm dd/MM')}`;
+  return `${source} lúc ${lightFormat(shownManual.thoiGianDo, 'HH:mm dd/MM')}`;
 }
 
 /** The symptom text as separate symptoms. */

@@ -2,7 +2,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import SyncIcon from '@mui/icons-material/Sync';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, LinearProgress, TextField, Typography } from '@mui/material';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { type ElementType, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config';
@@ -61,7 +61,7 @@ export function AppsMarketSection() {
     ],
     [
       t('marketLastSync'),
-      launcher.lastSync === null ? t('marketNever') : format(launcher.lastSync, 'HH:mm:ss dd/MM'),
+      launcher.lastSync === null ? t('marketNever') : lightFormat(launcher.lastSync, 'HH:mm:ss dd/MM'),
     ],
     [t('marketPendingLauncher'), launcher.pendingSelfUpdate?.versionName ?? null],
   ];
