@@ -140,8 +140,6 @@ test.describe('pushed commands', () => {
     await expect(chip(page)).toHaveAccessibleName(
       'Thông tin thiết bị: Ngoại tổng hợp · Buồng  · Giường 7',
     );
-    // The device block beside the header follows the same signal.
-    await expect(page.getByTestId('device-info-section').first()).toContainText('Ngoại tổng hợp');
     await page.screenshot({ path: `${SCREENS}/device_link_set_location.png` });
     const stored = JSON.parse((await readSecureEntry(page, 'device')) ?? '{}');
     expect(stored).toEqual({

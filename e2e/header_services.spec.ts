@@ -214,12 +214,13 @@ test.describe('bell and notification drawer', () => {
     await expect(drawer(page)).toHaveCount(0);
     await expect(header(page).getByTestId('notification-dot')).toHaveCount(0);
 
-    // The update row's action shows the published record, until the update dialog exists.
+    // The update row's action opens the update dialog for the published package.
     await bell.click();
     await drawer(page).getByRole('button', { name: 'Cập nhật' }).click();
-    const versionDialog = page.getByRole('dialog', { name: `Có phiên bản mới ${version}` });
+    const versionDialog = page.getByRole('dialog', { name: 'CẬP NHẬT ỨNG DỤNG' });
+    await expect(versionDialog.getByText(`Phiên bản ${version}`)).toBeVisible();
     await expect(
-      versionDialog.getByText(`/update/device/quillon-bedside-${version}.apk`),
+      versionDialog.getByText(`quillon-bedside-${version}.apk`, { exact: false }),
     ).toBeVisible();
     await expectAccessible(page, versionDialog);
   });

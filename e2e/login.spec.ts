@@ -2,8 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PATIENT, readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
-import { fakeCameraArgs, recordCameraStreams, writeQrVideo } from './support/fake_camera';
-import { resolveChromium } from './support/chromium';
+import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
 
 const SCREENS = 'test-results/screens';
 const CARD_TEXT =
@@ -211,35 +210,6 @@ test.describe('login screen', () => {
     expect(errors).toEqual([]);
   });
 });
-
-// Each camera test gets its own browser: the fake camera's picture is fixed at launch.
-const cameraTest = test.extend<{ cameraVideo: string; cameraPage: Page }>({
-  cameraVideo: ['', { option: true }],
-  cameraPage: async (
-    { cameraVideo, playwright, baseURL, viewport, locale, timezoneId },
-    provide,
-  ) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: resolveChromium(),
-      args: fakeCameraArgs(cameraVideo),
-    });
-    try {
-      const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
-      const page = await context.newPage();
-      await page.addInitScript(recordCameraStreams);
-      await provide(page);
-    } finally {
-      await browser.close();
-    }
-  },
-});
-
-const streamsEnded = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams.map((stream) =>
-      stream.getTracks().every((track) => track.readyState === 'ended'),
-    ),
-  );
 
 cameraTest.describe('camera showing a card', () => {
   cameraTest.use({ cameraVideo: CARD_VIDEO });

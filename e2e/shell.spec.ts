@@ -262,8 +262,9 @@ test.describe('logout confirmation', () => {
     await pageButton(page, 'Cài đặt').click();
     const settings = page.getByTestId('setting-page');
     await expect(settings).toBeVisible();
-    await expect(settings.getByTestId('page-content')).toHaveText('');
-    await expect(settings.getByRole('button', { name: 'Đăng xuất' })).toHaveCount(0);
+    await expect(settings.getByTestId('logout-result')).toHaveCount(0);
+    await expect(settings.getByRole('button', { name: 'Đăng xuất', exact: true })).toHaveCount(0);
+    await expect(settings).not.toContainText(/\b(true|false|undefined|null)\b/);
   });
 });
 

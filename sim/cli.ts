@@ -16,6 +16,10 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   mdm-devices           enrolled tablets (ids, enrolment bodies)
   mdm-releases          releases per channel
   mdm-release '<json>'  publish a release, e.g. '{"channel":"on-dinh","versionName":"1.3.0","versionCode":5}'
+  catalog               the apps-market stand-in: revision, keys, self release
+  catalog-revision [json]  publish a new catalog revision, e.g. '{"hospitalName":"..."}'
+  self-release [json]   publish a new self release, e.g. '{"urgent":true,"signedBy":"other"}'
+  revoke-key [json]     revoke an institute key (default the demo key), e.g. '{"key":"inst_..."}'
   device [json]         simulated tablet profile; with json it merges, e.g. '{"deviceOwner":true,"batteryPercent":15}'
   screenshots           screenshots the tablets uploaded
   hub                   device hub: connected devices, registrations, refusal
@@ -38,6 +42,10 @@ function parseJson(text: string | undefined, what: string): unknown {
   } catch {
     throw new Error(`${what}: not valid JSON: ${text}`);
   }
+}
+
+function optionalJson(text: string | undefined, what: string): unknown {
+  return text === undefined ? {} : parseJson(text, what);
 }
 
 function callFor(command: string | undefined, argument: string | undefined): Call | null {
@@ -85,6 +93,26 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
         method: 'PUT',
         path: '/__sim/mdm/releases',
         body: parseJson(argument, 'mdm-release'),
+      };
+    case 'catalog':
+      return { method: 'GET', path: '/__sim/catalog' };
+    case 'catalog-revision':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/revision',
+        body: optionalJson(argument, command),
+      };
+    case 'self-release':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/self-release',
+        body: optionalJson(argument, command),
+      };
+    case 'revoke-key':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/revoke',
+        body: optionalJson(argument, command),
       };
     case 'device':
       return argument === undefined

@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
-import { QUIET_CHROMIUM_ARGS } from './chromium';
+import { type Page, test } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, resolveChromium } from './chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -74,3 +75,33 @@ export function recordCameraStreams(): void {
     return stream;
   };
 }
+
+// Each camera test gets its own browser: the fake camera's picture is fixed at launch.
+export const cameraTest = test.extend<{ cameraVideo: string; cameraPage: Page }>({
+  cameraVideo: ['', { option: true }],
+  cameraPage: async (
+    { cameraVideo, playwright, baseURL, viewport, locale, timezoneId },
+    provide,
+  ) => {
+    const browser = await playwright.chromium.launch({
+      executablePath: resolveChromium(),
+      args: fakeCameraArgs(cameraVideo),
+    });
+    try {
+      const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+      const page = await context.newPage();
+      await page.addInitScript(recordCameraStreams);
+      await provide(page);
+    } finally {
+      await browser.close();
+    }
+  },
+});
+
+/** For each stream the page opened, whether all its tracks have ended. */
+export const streamsEnded = (page: Page): Promise<boolean[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams.map((stream) =>
+      stream.getTracks().every((track) => track.readyState === 'ended'),
+    ),
+  );

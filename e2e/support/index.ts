@@ -1,6 +1,6 @@
 export { readConsoleErrors } from './console';
 export { readSecureEntry, seedSecureEntry } from './secure-store';
-export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
+export { DEMO_INSTITUTE_KEY, DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
 export type {
   LoginResult,
   RequestFilter,

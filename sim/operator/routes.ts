@@ -9,6 +9,7 @@ import type { DemoLink } from '../data';
 import { hubOf } from '../backend/device_hub';
 import { registerHubOperatorRoutes } from './hub_routes';
 import { registerMdmOperatorRoutes } from '../mdm/operator';
+import { registerCatalogOperatorRoutes } from './catalog';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -92,6 +93,7 @@ export async function registerOperatorRoutes(
 
       await registerHubOperatorRoutes(op, state);
       await registerMdmOperatorRoutes(op, state);
+      registerCatalogOperatorRoutes(op, state);
       registerDeviceProfileRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());

@@ -94,11 +94,6 @@ export const AppConfig = Object.freeze({
    * operator set; empty in a deployment (the host then keeps its own state).
    */
   simDeviceUrl: optionalText('VITE_SIM_DEVICE_URL', `${backendOrigin}/__sim/device`),
-  /**
-   * Development tools: the kit gallery routes and the page's platform handle
-   * (`window.quillonPlatform`) for browser tests; off in production builds unless enabled.
-   */
-  enableKitGallery: flag('VITE_ENABLE_KIT_GALLERY', false),
   /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */
   exposeTestHooks: flag('VITE_EXPOSE_TEST_HOOKS', false),
 });

@@ -1,2 +1,3 @@
 export * from './types';
+export { APK_MIME_TYPE } from './intents';
 export { browserPlatform, getPlatform, setPlatform, type BrowserPlatform } from './platform';

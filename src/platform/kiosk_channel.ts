@@ -120,7 +120,8 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       case 'androidId':
         return stableLocalId(ANDROID_ID_KEY, () => randomHex(8));
       case 'apkCertSha256':
-        return null;
+        // The certificate reader is large and rarely needed: it loads with the first install.
+        return (await import('./apk_signature')).apkCertSha256At(this.files, args?.path);
       case 'silentInstall':
         return this.silentInstall(args?.path);
       case 'reboot':

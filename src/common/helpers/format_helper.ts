@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, lightFormat, parse } from 'date-fns';
 
 // yyyy-MM-dd or yyyyMMdd, then optionally a time (T or space), its fraction and a zone.
 const ISO_8601 =
@@ -63,6 +63,6 @@ export const FormatHelper = {
   /** The date as "dd/MM/yyyy", or the text as given when it is no date ("" for none). */
   date(text: string | null | undefined): string {
     const date = FormatHelper.parseDate(text);
-    return date === null ? (text ?? '') : format(date, 'dd/MM/yyyy');
+    return date === null ? (text ?? '') : lightFormat(date, 'dd/MM/yyyy');
   },
 };

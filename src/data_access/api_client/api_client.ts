@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import type * as AxiosModule from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
@@ -48,9 +49,13 @@ export interface GetOptions {
 
 const log = createLog('api');
 
+/** axios once its code has arrived: it loads with the first request, not before the first screen. */
+let axiosModule: typeof AxiosModule | null = null;
+
 /** The one HTTP client of the hospital backend. */
 export class ApiClient {
-  private readonly engine: AxiosInstance;
+  private engineLoad: Promise<AxiosInstance> | null = null;
+  private readonly receiveTimeoutMs: number;
   private readonly defaultHeaders: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -76,18 +81,35 @@ export class ApiClient {
     receiveTimeoutMs: number = AppConfig.backendReceiveTimeoutMs,
   ) {
     this.baseUrl = backendBaseUrl;
-    this.engine = axios.create({
-      // 401 and 500+ are errors; every other status is a response the caller inspects.
-      validateStatus: (status) => status !== 401 && status < 500,
-      responseType: 'text',
-      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'])],
-      // A backend that holds the connection must not hold the screen: past this the
-      // request fails as if there were no answer.
-      timeout: receiveTimeoutMs,
-      // Patient records must not stay in the browser's HTTP cache after the session.
-      adapter: 'fetch',
-      fetchOptions: { cache: 'no-store' },
-    });
+    this.receiveTimeoutMs = receiveTimeoutMs;
+  }
+
+  private engine(): Promise<AxiosInstance> {
+    this.engineLoad ??= import('axios').then(
+      (module) => {
+        axiosModule = module;
+        return module.default.create({
+          // 401 and 500+ are errors; every other status is a response the caller inspects.
+          validateStatus: (status) => status !== 401 && status < 500,
+          responseType: 'text',
+          transformResponse: [
+            (data: unknown, headers) => decodeBody(data, headers?.['content-type']),
+          ],
+          // A backend that holds the connection must not hold the screen: past this the
+          // request fails as if there were no answer.
+          timeout: this.receiveTimeoutMs,
+          // Patient records must not stay in the browser's HTTP cache after the session.
+          adapter: 'fetch',
+          fetchOptions: { cache: 'no-store' },
+        });
+      },
+      (error: unknown) => {
+        // The next request tries to load it again; this one fails as a network error would.
+        this.engineLoad = null;
+        throw error;
+      },
+    );
+    return this.engineLoad;
   }
 
   /** Installs the session gateway, looked up afresh at every refresh. */
@@ -203,7 +225,8 @@ export class ApiClient {
     this.baseUrl = this.backendBaseUrl;
     const request: ApiRequest = { method: 'GET', path: address };
     try {
-      const response = await this.engine.request<ArrayBuffer>({
+      // Address and headers as they are now, not as they are once axios has arrived.
+      const config: AxiosRequestConfig = {
         method: 'GET',
         url: this.resolve(address),
         headers: { ...this.defaultHeaders },
@@ -211,8 +234,10 @@ export class ApiClient {
         transformResponse: [(data: unknown) => data],
         // A package takes as long as its size needs; the progress shows that it moves.
         timeout: 0,
-        onDownloadProgress: (event) => onReceiveProgress?.(event.loaded, event.total ?? -1),
-      });
+        onDownloadProgress: (event: AxiosProgressEvent) =>
+          onReceiveProgress?.(event.loaded, event.total ?? -1),
+      };
+      const response = await (await this.engine()).request<ArrayBuffer>(config);
       if (response.status === 200) {
         await getPlatform().files.writeBytes(savePath, new Uint8Array(response.data));
       }
@@ -234,14 +259,19 @@ export class ApiClient {
   private async dispatch(request: ApiRequest, session: number): Promise<ApiResponse> {
     if (session !== this.session) throw new SessionEndedError(request);
     try {
-      const response = await this.engine.request({
+      const config: AxiosRequestConfig = {
         method: request.method,
         url: this.resolve(request.path),
         headers: { ...this.defaultHeaders },
         params: request.queryParameters,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
         ...(request.rawBody ? { transformResponse: [(data: unknown) => data] } : {}),
-      });
+      };
+      const engine = await this.engine();
+      // The engine may have loaded meanwhile: a session that ended during it sends nothing.
+      if (session !== this.session) throw new SessionEndedError(request);
+      config.headers = { ...this.defaultHeaders };
+      const response = await engine.request(config);
       return toApiResponse(response);
     } catch (error) {
       throw toApiError(request, error);
@@ -402,7 +432,7 @@ function toApiResponse(response: AxiosResponse): ApiResponse {
 
 function toApiError(request: ApiRequest, error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (isAxiosError(error)) {
+  if (axiosModule?.isAxiosError(error)) {
     const response = error.response ? toApiResponse(error.response) : null;
     return new ApiError(request, response, error.message, error);
   }

@@ -6,6 +6,7 @@ import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { VitalsOutboxProvider } from '@/logic/providers/vitals_outbox_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
 import { MdmService } from '@/logic/services/mdm/mdm_service';
 import { startHubLink } from '@/logic/services/signalR/hub_link';
@@ -36,6 +37,7 @@ export function startBackgroundWork(isShown: () => boolean): Release {
     }),
   );
   void KioskService.restore();
+  releases.push(startLauncher());
   releases.push(startMdm());
   work.start();
   releases.push(() => work.stop());
@@ -49,6 +51,13 @@ export function startBackgroundWork(isShown: () => boolean): Release {
       }
     }
   };
+}
+
+/** The catalog service: its settings, its cache and the daily sync. */
+function startLauncher(): Release {
+  const launcher = LauncherService.instance;
+  void launcher.start();
+  return () => launcher.stop();
 }
 
 /** The update check that lights the bell and the link-configuration load, with their timers. */

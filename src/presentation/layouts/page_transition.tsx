@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 export const PAGE_TRANSITION_MS = 220;
 
@@ -9,14 +9,26 @@ const enter = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-/** The standard page transition: the page fades in while rising into place. */
+// Set once the first page after start-up is on screen.
+let firstPageShown = false;
+
+/**
+ * The standard page transition: the page fades in while rising into place. The first page
+ * after start-up appears at once: after a restart the patient waits for it already.
+ */
 export function PageTransition({ children }: { children: ReactNode }) {
+  const [animated] = useState(() => firstPageShown);
+  useEffect(() => {
+    firstPageShown = true;
+  }, []);
   return (
     <Box
       sx={{
         width: '100%',
         height: '100%',
-        animation: `${enter} ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+        animation: animated
+          ? `${enter} ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1)`
+          : 'none',
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >

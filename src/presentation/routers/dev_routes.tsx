@@ -1,11 +1,17 @@
 import type { RouteObject } from 'react-router';
-import { AppConfig } from '@/config';
 
 export const KIT_GALLERY_PATH = '/__kit';
 
+// Read as a build-time constant, so that a production build without the setting leaves
+// these routes and their chunks out altogether rather than only switching them off.
+const ENABLED: boolean =
+  import.meta.env.DEV ||
+  import.meta.env.VITE_ENABLE_KIT_GALLERY === 'true' ||
+  import.meta.env.VITE_ENABLE_KIT_GALLERY === '1';
+
 /** Development-only routes, absent from production builds unless a setting enables them. */
 export function devRoutes(): RouteObject[] {
-  if (!(import.meta.env.DEV || AppConfig.enableKitGallery)) return [];
+  if (!ENABLED) return [];
   return [
     {
       path: KIT_GALLERY_PATH,

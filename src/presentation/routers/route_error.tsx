@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { tr } from '@/common/helpers/translate';
-import { ContentError } from '@/presentation/components/common';
+import { ContentError } from '@/presentation/components/common/placeholders';
 
 /**
  * Stands in for a screen that failed to draw (for example its code could not be loaded),

@@ -206,6 +206,22 @@ function byMode<T>(make: (mode: AppThemeModeEnum) => T): Readonly<Record<AppThem
   );
 }
 
+/** Like byMode, but each value is made when first read: a start draws one look, not six. */
+function lazyByMode<T>(make: (mode: AppThemeModeEnum) => T): Readonly<Record<AppThemeModeEnum, T>> {
+  const made = new Map<AppThemeModeEnum, T>();
+  const record = {} as Record<AppThemeModeEnum, T>;
+  for (const mode of APP_THEME_MODES) {
+    Object.defineProperty(record, mode, {
+      enumerable: true,
+      get: () => {
+        if (!made.has(mode)) made.set(mode, make(mode));
+        return made.get(mode) as T;
+      },
+    });
+  }
+  return Object.freeze(record);
+}
+
 let palettes: Readonly<Record<AppThemeModeEnum, AppPalette>> | null = null;
 let themes: Readonly<Record<AppThemeModeEnum, Theme>> | null = null;
 
@@ -218,7 +234,7 @@ export const AppTheme = {
     return palettes;
   },
   get themes(): Readonly<Record<AppThemeModeEnum, Theme>> {
-    themes ??= byMode((mode) => buildTheme(AppTheme.palettes[mode]));
+    themes ??= lazyByMode((mode) => buildTheme(AppTheme.palettes[mode]));
     return themes;
   },
 };

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import {
   type JsonObject,
@@ -106,7 +106,7 @@ export class ManualVitals extends ValueRecord<ManualVitalsProps> {
       duongHuyet: this.duongHuyet,
       canNang: this.canNang,
       chieuCao: this.chieuCao,
-      thoiGianDo: format(this.thoiGianDo, LOCAL_ISO),
+      thoiGianDo: lightFormat(this.thoiGianDo, LOCAL_ISO),
     };
   }
 }

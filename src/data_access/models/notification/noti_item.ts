@@ -1,7 +1,7 @@
 // The notification drawer's rows: what they are, in which order, and which a filter shows.
 // The drawer only draws what these functions give.
 import { format } from 'date-fns';
-import { vi } from 'date-fns/locale';
+import { vi } from 'date-fns/locale/vi';
 import { type TextKey, tr } from '@/common/helpers/translate';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';

@@ -7,7 +7,7 @@ import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
-import { MdmHttpClient, type MdmRequest } from '@/data_access/api_client/mdm_http_client';
+import { OutsideHttpClient, type OutsideRequest } from '@/data_access/api_client/outside_http_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
@@ -65,7 +65,7 @@ function setUp(options: Setup = {}) {
   const logout = vi.fn();
   const service = new MdmService({
     store,
-    http: options.http ?? new MdmHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
+    http: options.http ?? new OutsideHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.mdm,
     device: () => (options.device === undefined ? DEVICE : options.device),
     session: () => options.session ?? { loggedIn: false, patientCode: null },
@@ -77,13 +77,13 @@ function setUp(options: Setup = {}) {
 
 /** An HTTP client that answers every request with the given response, and records them. */
 function cannedHttp(answer: Partial<ApiResponse>) {
-  const sent: MdmRequest[] = [];
+  const sent: OutsideRequest[] = [];
   const http = {
-    send: async (request: MdmRequest) => {
+    send: async (request: OutsideRequest) => {
       sent.push(request);
       return { status: 200, data: null, headers: {}, ...answer };
     },
-  } as unknown as MdmHttpClient;
+  } as unknown as OutsideHttpClient;
   return { http, sent };
 }
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
@@ -7,7 +7,7 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
-import { MdmHttpClient } from '@/data_access/api_client/mdm_http_client';
+import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import {
   asArray,
   asObject,
@@ -31,7 +31,7 @@ import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
-import { sha256OfFile } from './file_digest';
+import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
 
 const log = createLog('mdm');
 
@@ -69,7 +69,7 @@ export interface MdmSession {
 
 export interface MdmServiceDeps {
   store: SecureStore;
-  http: MdmHttpClient;
+  http: OutsideHttpClient;
   defaultBaseUrl: string;
   device(): DeviceModel | null;
   session(): MdmSession;
@@ -88,7 +88,7 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** The local time without a zone designator, as the server expects it. */
 function localIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** A whole number written as such ("12"), else null. */
@@ -215,7 +215,7 @@ export class MdmService {
    */
   private downloadHeaders(url: string): Record<string, string> {
     const headers = this.headers();
-    if (originOf(url) === originOf(this.config.baseUrl)) return headers;
+    if (sameOrigin(url, this.config.baseUrl)) return headers;
     delete headers['X-Mdm-Key'];
     delete headers.Authorization;
     return headers;
@@ -701,16 +701,8 @@ function decode(text: string): JsonObject {
   return asObject(parseJson(text));
 }
 
-function originOf(text: string): string | null {
-  try {
-    return new URL(text).origin;
-  } catch {
-    // Not an absolute address: it has no origin to share.
-    return null;
-  }
-}
-
-function isWebAddress(text: string): boolean {
+/** An absolute http or https address: the only kind the client can reach a server at. */
+export function isWebAddress(text: string): boolean {
   try {
     return DOWNLOAD_SCHEMES.has(new URL(text).protocol);
   } catch {
@@ -730,7 +722,7 @@ function defaultDeps(): MdmServiceDeps {
   const sl = serviceLocator;
   return {
     store: sl.get(SecureStorage),
-    http: new MdmHttpClient(),
+    http: new OutsideHttpClient(),
     defaultBaseUrl: AppConfig.mdmBaseUrl,
     device: () => sl.get(CurrentDeviceService).deviceInfo,
     session: () => {

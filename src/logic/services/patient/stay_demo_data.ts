@@ -1,7 +1,7 @@
 // What the in-patient pages show while nobody is logged in. The examination and medicine
 // demos are dated from the moment they are drawn, so the stay always looks current.
 
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { HealthInsuranceModel } from '@/data_access/models/patient/health_insurance_model';
 import { InPatientInfoModel } from '@/data_access/models/patient/in_patient_info_model';
 import { TreatmentModel } from '@/data_access/models/patient/treatment_model';
@@ -14,7 +14,7 @@ const FOUR_DAYS_MS = 345_600_000;
 
 /** Local date-time as the HIS writes it: ISO 8601 without a zone. */
 function hisDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 function note(props: Partial<TreatmentModel> & { ngayYlenh: string }): TreatmentModel {

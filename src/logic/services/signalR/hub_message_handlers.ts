@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { createLog } from '@/common/helpers/log';
 import {
   asArray,
@@ -49,7 +49,7 @@ export interface HubMessageHandlerDeps {
 
 /** Local time in ISO 8601 form without a zone designator. */
 export function localIsoTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** Base64 of bytes, in slices so a large image does not overflow the argument list. */

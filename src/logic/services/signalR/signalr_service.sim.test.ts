@@ -34,7 +34,7 @@ beforeEach(() => t.op('/reset', 'POST'));
 afterEach(async () => {
   for (const s of services.splice(0)) {
     s.stopRetrying();
-    await s.connection.stop();
+    await (await s.connection()).stop();
   }
 });
 

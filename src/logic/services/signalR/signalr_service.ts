@@ -1,11 +1,4 @@
-import {
-  HttpTransportType,
-  type HubConnection,
-  HubConnectionBuilder,
-  HubConnectionState,
-  type ILogger,
-  LogLevel,
-} from '@microsoft/signalr';
+import type { HubConnection, ILogger } from '@microsoft/signalr';
 import { createLog } from '@/common/helpers/log';
 import type { ServiceKey } from '@/common/helpers/service_locator';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -41,23 +34,26 @@ export interface StateLookup {
 
 export interface SignalRServiceOptions {
   /** Builds the connection (tests give one of their own). */
-  build?: (url: string) => HubConnection;
+  build?: (url: string) => Promise<HubConnection>;
   /** Delay before start attempt `attempt` (0-based) after a failure. */
   retryDelay?: (attempt: number) => number;
 }
 
-// The library's own lines go to the program's log, never to the console.
-const hubLogger: ILogger = {
-  log(level, message) {
-    if (level >= LogLevel.Warning && level !== LogLevel.None) log.warn(message);
-  },
-};
-
-/** The hub connection: WebSockets straight to the hub, retried after each delay of the list. */
-export function buildConnection(
+/**
+ * The hub connection: WebSockets straight to the hub, retried after each delay of the list.
+ * The client library loads here, with the first start, not before the first screen.
+ */
+export async function buildConnection(
   url: string,
   delays: readonly number[] = RECONNECT_DELAYS_MS,
-): HubConnection {
+): Promise<HubConnection> {
+  const { HttpTransportType, HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr');
+  // The library's own lines go to the program's log, never to the console.
+  const hubLogger: ILogger = {
+    log(level, message) {
+      if (level >= LogLevel.Warning && level !== LogLevel.None) log.warn(message);
+    },
+  };
   return new HubConnectionBuilder()
     .withUrl(url, { skipNegotiation: true, transport: HttpTransportType.WebSockets })
     .withAutomaticReconnect([...delays])
@@ -70,7 +66,8 @@ export function buildConnection(
  * record it announces, and the status it publishes to the screens.
  */
 export class SignalRService {
-  readonly connection: HubConnection;
+  private connectionLoad: Promise<HubConnection> | null = null;
+  private readonly build: (url: string) => Promise<HubConnection>;
   /** The device record announced on the hub, or none. */
   device: DeviceModel | null = null;
   private status: SignalRStatusProvider | null = null;
@@ -82,25 +79,43 @@ export class SignalRService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
 
-  constructor(hubUrl: string, options: SignalRServiceOptions = {}) {
-    this.connection = (options.build ?? ((url) => buildConnection(url)))(hubUrl);
+  constructor(
+    private readonly hubUrl: string,
+    options: SignalRServiceOptions = {},
+  ) {
+    this.build = options.build ?? ((url) => buildConnection(url));
     this.retryDelay = options.retryDelay ?? ((attempt) => startRetryDelay(attempt));
-    // Bound once: the client only adds callbacks, so a second init must not add them again.
-    this.connection.onreconnecting((error) => {
-      // The link is being retried whatever broke it; the error goes to the log.
-      if (error) log.warn('hub link lost', errorDetail(error));
-      this.setStatus(HubStatus.reconnecting);
-    });
-    this.connection.onreconnected(() => {
-      this.setStatus(HubStatus.connected);
-      this.subscribe();
-      void this.registerDevice();
-    });
-    this.connection.onclose((error) => {
-      if (error) log.warn('hub link closed', errorDetail(error));
-      this.setStatus(HubStatus.disconnected);
-      this.scheduleRetry();
-    });
+  }
+
+  /** The one connection, built at its first use; a failed build is tried again next time. */
+  connection(): Promise<HubConnection> {
+    this.connectionLoad ??= this.build(this.hubUrl).then(
+      (connection) => {
+        // Bound once: the client only adds callbacks, so a second init must not add them again.
+        connection.onreconnecting((error) => {
+          // The link is being retried whatever broke it; the error goes to the log.
+          if (error) log.warn('hub link lost', errorDetail(error));
+          this.setStatus(HubStatus.reconnecting);
+        });
+        connection.onreconnected(() => {
+          this.setStatus(HubStatus.connected);
+          void this.subscribe();
+          void this.registerDevice();
+        });
+        connection.onclose((error) => {
+          if (error) log.warn('hub link closed', errorDetail(error));
+          this.setStatus(HubStatus.disconnected);
+          this.scheduleRetry();
+        });
+        this.applyHandlers(connection);
+        return connection;
+      },
+      (error: unknown) => {
+        this.connectionLoad = null;
+        throw error;
+      },
+    );
+    return this.connectionLoad;
   }
 
   /** Binds the status object and the two message handlers; a second call replaces them. */
@@ -108,7 +123,7 @@ export class SignalRService {
     this.status = context.read(SignalRStatusProvider);
     this.onConfigLinks = onConfigLinks;
     this.onExecuteCommand = onExecuteCommand;
-    this.subscribe();
+    void this.subscribe();
   }
 
   /**
@@ -118,10 +133,15 @@ export class SignalRService {
   async start(): Promise<void> {
     this.wanted = true;
     this.cancelRetry();
-    if (this.connection.state !== HubConnectionState.Disconnected) return;
     this.setStatus(HubStatus.connecting);
     try {
-      await this.connection.start();
+      const connection = await this.connection();
+      // Starting, connected or reconnecting already: the link is on its way.
+      if (connection.state !== 'Disconnected') {
+        if (connection.state === 'Connected') this.setStatus(HubStatus.connected);
+        return;
+      }
+      await connection.start();
     } catch (error) {
       log.warn('hub start failed', errorDetail(error));
       this.setStatus(HubStatus.disconnected);
@@ -144,7 +164,8 @@ export class SignalRService {
     const device = this.device;
     if (device === null) return;
     try {
-      await this.connection.invoke('RegisterDevice', device.serialNumber, device.name);
+      const connection = await this.connection();
+      await connection.invoke('RegisterDevice', device.serialNumber, device.name);
       log.debug('RegisterDevice succes');
     } catch (error) {
       // Not retried until the next reconnection; the status already shows the link.
@@ -153,20 +174,29 @@ export class SignalRService {
   }
 
   /** Removing first keeps a second init or a reconnection from doubling the handlers. */
-  private subscribe(): void {
-    this.connection.off(EXECUTE_COMMAND);
-    this.connection.off(CONFIG_LINKS);
+  private async subscribe(): Promise<void> {
+    try {
+      this.applyHandlers(await this.connection());
+    } catch (error) {
+      // No client library yet: the connection takes the handlers when it is built.
+      log.warn('hub client not loaded', errorDetail(error));
+    }
+  }
+
+  private applyHandlers(connection: HubConnection): void {
+    connection.off(EXECUTE_COMMAND);
+    connection.off(CONFIG_LINKS);
     const onExecuteCommand = this.onExecuteCommand;
     const onConfigLinks = this.onConfigLinks;
     if (onExecuteCommand) {
-      this.connection.on(EXECUTE_COMMAND, (...args: unknown[]) => {
+      connection.on(EXECUTE_COMMAND, (...args: unknown[]) => {
         // A received command proves the link.
         this.setStatus(HubStatus.connected);
         void onExecuteCommand(args);
       });
     }
     if (onConfigLinks) {
-      this.connection.on(CONFIG_LINKS, (...args: unknown[]) => void onConfigLinks(args));
+      connection.on(CONFIG_LINKS, (...args: unknown[]) => void onConfigLinks(args));
     }
   }
 

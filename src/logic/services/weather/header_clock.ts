@@ -1,6 +1,8 @@
 // The header clock's texts and its redraw rule: it ticks each second but redraws once a minute.
-import { format } from 'date-fns';
-import { vi } from 'date-fns/locale';
+// lightFormat and the locale's own weekday names, not format: format brings every token
+// and a second locale into the first screen's JavaScript, for three fixed patterns.
+import { type Day, lightFormat } from 'date-fns';
+import { vi } from 'date-fns/locale/vi';
 import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 
 export const CLOCK_TICK_MS = 1000;
@@ -14,11 +16,16 @@ export interface ClockTexts {
   readonly date: string;
 }
 
+/** The Vietnamese weekday of a date as the "EEEE" pattern gives it. */
+export function weekdayName(date: Date): string {
+  return vi.localize.day(date.getDay() as Day, { width: 'wide', context: 'formatting' });
+}
+
 export function clockTexts(shown: Date): ClockTexts {
   return {
-    time: format(shown, 'HH:mm'),
-    weekday: capitalizeFirstLetter(format(shown, 'EEEE', { locale: vi })),
-    date: format(shown, 'dd/MM/yyyy'),
+    time: lightFormat(shown, 'HH:mm'),
+    weekday: capitalizeFirstLetter(weekdayName(shown)),
+    date: lightFormat(shown, 'dd/MM/yyyy'),
   };
 }
 

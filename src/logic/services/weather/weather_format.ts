@@ -1,9 +1,9 @@
 // Pure helpers of the header weather and the five-day dialog: unit conversions, the texts
 // of absent values, and the grouping of forecast points into days.
-import { format, parse } from 'date-fns';
-import { vi } from 'date-fns/locale';
+import { lightFormat, parseISO } from 'date-fns';
 import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 import type { WeatherModel } from '@/data_access/models/weather/weather_model';
+import { weekdayName } from './header_clock';
 
 /** How many forecast points "Các giờ tới" shows. */
 export const NEXT_HOURS_COUNT = 8;
@@ -50,7 +50,7 @@ export function windText(metresPerSecond: number | null | undefined): string | n
 
 /** "HH:mm" of a point, empty when it has no time. */
 export function hourText(weather: WeatherModel): string {
-  return weather.date === null ? '' : format(weather.date, 'HH:mm');
+  return weather.date === null ? '' : lightFormat(weather.date, 'HH:mm');
 }
 
 /** The points of "Các giờ tới". */
@@ -89,7 +89,7 @@ export function groupForecastByDay(forecast: readonly WeatherModel[]): ForecastD
   const groups = new Map<string, WeatherModel[]>();
   for (const point of forecast) {
     if (point.date === null) continue;
-    const key = format(point.date, 'yyyy-MM-dd');
+    const key = lightFormat(point.date, 'yyyy-MM-dd');
     const group = groups.get(key);
     if (group) group.push(point);
     else groups.set(key, [point]);
@@ -100,7 +100,7 @@ export function groupForecastByDay(forecast: readonly WeatherModel[]): ForecastD
       .filter((t): t is number => t !== null);
     return {
       key,
-      date: parse(key, 'yyyy-MM-dd', new Date()),
+      date: parseISO(key),
       points,
       representative: representativePoint(points)!,
       lowKelvin: temperatures.length === 0 ? null : Math.min(...temperatures),
@@ -111,5 +111,5 @@ export function groupForecastByDay(forecast: readonly WeatherModel[]): ForecastD
 
 /** A day row's label, "EEEE dd/MM" in Vietnamese. */
 export function dayLabel(day: ForecastDay): string {
-  return format(day.date, 'EEEE dd/MM', { locale: vi });
+  return `${weekdayName(day.date)} ${lightFormat(day.date, 'dd/MM')}`;
 }

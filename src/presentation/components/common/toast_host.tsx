@@ -1,46 +1,53 @@
-import { styled } from '@mui/material/styles';
-import { MaterialDesignContent, SnackbarProvider, useSnackbar } from 'notistack';
-import { type ReactNode, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { createLog } from '@/common/helpers/log';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import type { WaitingToast } from './toast_kinds';
 
-export const TOAST_SUCCESS_BG = '#4CAF50';
-export const TOAST_ERROR_BG = '#F11F24';
-const TOAST_MS = 2500;
+/** The stack shows this many at once; older waiting ones would never be seen. */
+const MAX_WAITING = 3;
 
-const ToastContent = styled(MaterialDesignContent)(() => ({
-  color: '#FFFFFF',
-  fontSize: 18,
-  lineHeight: 1.3,
-  fontFamily: 'inherit',
-  justifyContent: 'center',
-  '&.notistack-MuiContent-success': { backgroundColor: TOAST_SUCCESS_BG },
-  '&.notistack-MuiContent-error': { backgroundColor: TOAST_ERROR_BG },
-}));
+const log = createLog('toast');
 
-function ToastSink() {
-  const { enqueueSnackbar } = useSnackbar();
-  useEffect(
-    () =>
-      ToastrHelper.register((message, kind) => {
-        enqueueSnackbar(message, { variant: kind });
-      }),
-    [enqueueSnackbar],
-  );
-  return null;
-}
+type Stack = ComponentType<{ waiting: WaitingToast[] }>;
 
-/** The toasts behind ToastrHelper: short, at the top centre. */
+/**
+ * The toasts behind ToastrHelper. Their code loads with the first toast, not before the
+ * first screen; toasts asked for meanwhile wait and are shown as soon as it has arrived.
+ */
 export function ToastHost({ children }: { children?: ReactNode }) {
+  const [stack, setStack] = useState<Stack | null>(null);
+  const [waiting] = useState<WaitingToast[]>(() => []);
+
+  useEffect(() => {
+    let live = true;
+    let loading = false;
+    const unregister = ToastrHelper.register((message, kind) => {
+      waiting.push({ message, kind });
+      if (waiting.length > MAX_WAITING) waiting.shift();
+      if (loading) return;
+      loading = true;
+      import('./toast_stack').then(
+        (module) => {
+          if (live) setStack(() => module.ToastStack);
+        },
+        (error: unknown) => {
+          // No toast can be drawn without it; the next toast tries again.
+          loading = false;
+          log.warn('toast code could not be loaded', error);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      unregister();
+    };
+  }, [waiting]);
+
+  const Loaded = stack;
   return (
-    <SnackbarProvider
-      maxSnack={3}
-      autoHideDuration={TOAST_MS}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      hideIconVariant
-      Components={{ success: ToastContent, error: ToastContent }}
-    >
-      <ToastSink />
+    <>
       {children}
-    </SnackbarProvider>
+      {Loaded !== null && <Loaded waiting={waiting} />}
+    </>
   );
 }

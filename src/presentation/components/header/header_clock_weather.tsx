@@ -37,8 +37,9 @@ function useCurrentWeather(): WeatherModel | null {
 }
 
 // The private parts take the palette from the block: hooks stay in named components.
-function _Clock({ shown, palette }: { shown: Date; palette: AppPalette }) {
-  const { time, weekday, date } = clockTexts(shown);
+// The clock keeps the time itself: its minute redraws nothing else of the header.
+function HeaderClock({ palette }: { palette: AppPalette }) {
+  const { time, weekday, date } = clockTexts(useMinuteClock());
   return (
     <>
       <Typography
@@ -147,14 +148,13 @@ function _Weather({
 /** The header's time, weekday and date, and the current weather that opens the forecast. */
 export function HeaderClockWeather({ compact = false }: HeaderClockWeatherProps) {
   const palette = usePalette();
-  const shown = useMinuteClock();
   const weather = useCurrentWeather();
   return (
     <Box
       data-testid="header-clock-weather"
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexShrink: 0 }}
     >
-      <_Clock shown={shown} palette={palette} />
+      <HeaderClock palette={palette} />
       <Box
         aria-hidden
         sx={{ width: '1px', alignSelf: 'stretch', my: '6px', background: palette.divider }}

@@ -5,6 +5,7 @@ import logoHospital from '@/assets/images/logo_hospital.png';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { HeaderPatient } from '@/presentation/components/patient/header_patient';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
@@ -30,13 +31,16 @@ export interface HeaderHospitalProps {
 
 /** Whether the element is narrower than the full header, followed as it resizes. */
 function useCompact(ref: RefObject<HTMLElement | null>): boolean {
-  const [compact, setCompact] = useState(false);
+  // The header is never wider than the window: a narrower window is compact from the first
+  // draw, so the header is not drawn twice at every mount.
+  const [compact, setCompact] = useState(() => window.innerWidth < HEADER_FULL_WIDTH);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
     // Only a change of the flag redraws the header: React skips setting the same value.
     const apply = (width: number) => setCompact(width < HEADER_FULL_WIDTH);
-    apply(element.getBoundingClientRect().width);
+    // The observer's first report comes once layout is done: measuring here instead would
+    // force the whole page to be laid out in the middle of drawing it.
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
       apply(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
@@ -92,7 +96,8 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
   const shown = useShown();
 
   const loggedIn = serviceLocator.get(CurrentUserService).isLoggedIn;
-  const texts = hospitalTexts();
+  const launcher = useProvider(LauncherService);
+  const texts = hospitalTexts((key) => launcher.configString(key));
   const hasTitle = title !== undefined && title !== null && title !== '';
 
   const login = async () => {

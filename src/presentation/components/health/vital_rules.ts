@@ -1,7 +1,7 @@
 // The rules of the health page: which record is shown, how each value is judged, and the
 // BMI with its Asian bands. Kept apart from the screens so they read as tables.
 
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { tr } from '@/common/helpers/translate';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
@@ -88,7 +88,7 @@ export function shownRecord(
 /** Where the shown values come from, under each tile value. */
 export function sourceCaption(shownManual: ManualVitals | null, fromSystem: boolean): string {
   if (shownManual === null) return tr('vitalsFromHis');
-  const time = format(shownManual.thoiGianDo, 'HH:mm dd/MM');
+  const time = lightFormat(shownManual.thoiGianDo, 'HH:mm dd/MM');
   return tr(fromSystem ? 'vitalsFromSystemAt' : 'vitalsManualAt', { time });
 }
 

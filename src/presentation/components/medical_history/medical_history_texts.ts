@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { vi } from 'date-fns/locale';
+import { vi } from 'date-fns/locale/vi';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import type { MedicalHistoryModel } from '@/data_access/models/medical_history/medical_history_model';
 

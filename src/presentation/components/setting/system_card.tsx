@@ -29,7 +29,9 @@ import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { AppsMarketSection } from './apps_market_section';
 import { DisplaySection } from './display_section';
+import { MdmSettingsSection } from './mdm_settings_section';
 import { PermissionChecklist } from './permission_checklist';
 import { SettingTools } from './setting_tools';
 
@@ -196,6 +198,10 @@ export function SystemCard() {
         <Box data-testid="system-card-body">
           {divider}
           <PermissionChecklist />
+          {divider}
+          <MdmSettingsSection />
+          {divider}
+          <AppsMarketSection />
           {divider}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px' }}>
             <Box>

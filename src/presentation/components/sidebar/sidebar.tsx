@@ -14,7 +14,7 @@ import { LogoTapSeries } from './logo_tap_series';
 import { SidebarButton } from './sidebar_button';
 import { SidebarLogoImages } from './sidebar_assets';
 import { openSidebarPage } from './sidebar_navigation';
-import { StaffPasswordDialog } from './staff_password_dialog';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 
 export const SIDEBAR_WIDTH = 100;
 const LOGO_WIDTH = 72;
@@ -43,9 +43,14 @@ export function SidebarLogo({ onTap }: { onTap: () => void }) {
 
 /** Asks for the staff password; the right one hands the tablet back to the system's home. */
 async function _openStaffGate(): Promise<void> {
-  const correct = await DialogHelper.show<boolean>((close) => (
-    <StaffPasswordDialog onSubmit={(value) => close(value)} />
-  ));
+  // The dialog kit loads on the staff's tap, not before the first screen.
+  const correct = await openLazily(
+    () => import('./staff_password_dialog'),
+    ({ StaffPasswordDialog }) =>
+      DialogHelper.show<boolean>((close) => (
+        <StaffPasswordDialog onSubmit={(value) => close(value)} />
+      )),
+  );
   if (correct === true) await KioskService.chooseDefaultLauncher();
   else if (correct === false) ToastrHelper.showError(tr('passwordWrong'));
 }

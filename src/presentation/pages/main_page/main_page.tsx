@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { HomePage } from '@/presentation/pages/home/home_page';
@@ -64,9 +64,13 @@ function pageOf(index: number, revision: number): ReactNode {
 /** The page switch of "/main", redrawn at every notification of the sidebar state. */
 export function MainPage() {
   const sidebar = useProvider(SidebarProvider);
+  // The tap that chose the page is answered at once (the sidebar marks it); the page
+  // itself is built right after, in slices, so a second tap is never kept waiting.
+  const index = useDeferredValue(sidebar.index);
+  const version = useDeferredValue(sidebar.version);
   return (
-    <Box data-testid="main-page" data-page-index={sidebar.index} sx={{ height: '100%' }}>
-      {pageOf(sidebar.index, sidebar.version)}
+    <Box data-testid="main-page" data-page-index={index} sx={{ height: '100%' }}>
+      {pageOf(index, version)}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ElementType, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ElementType, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /** One line of text, scaled down (never up) to the width it is given, left-aligned. */
 export function FitText({
@@ -16,20 +16,20 @@ export function FitText({
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLElement>(null);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;
     if (box === null || text === null) return;
-    const measure = () => {
+    // The observer reports once layout is done, before the frame is drawn (its first report
+    // comes at once): measuring there forces no extra layout, and the scale is written
+    // straight to the element, so fitting never redraws the component.
+    const observer = new ResizeObserver(() => {
       // offsetWidth ignores the transform, so this is the text's own width.
       const natural = text.offsetWidth;
       const room = box.clientWidth;
-      setScale(natural > room && room > 0 ? room / natural : 1);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      text.style.transform = natural > room && room > 0 ? `scale(${room / natural})` : 'none';
+    });
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
@@ -47,7 +47,6 @@ export function FitText({
             m: 0,
             whiteSpace: 'nowrap',
             transformOrigin: 'left center',
-            transform: scale < 1 ? `scale(${scale})` : 'none',
           },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}

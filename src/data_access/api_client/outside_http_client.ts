@@ -1,17 +1,22 @@
-import axios, { type AxiosInstance } from 'axios';
+import type * as AxiosModule from 'axios';
+import type { AxiosInstance } from 'axios';
 import { getPlatform } from '@/platform';
 import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
 
-export interface MdmTimeouts {
+export interface OutsideTimeouts {
   /** Until the server starts answering. */
   connectMs: number;
   /** Longest silence while the answer is arriving. */
   receiveMs: number;
 }
 
-export const MDM_TIMEOUTS: MdmTimeouts = Object.freeze({ connectMs: 10_000, receiveMs: 20_000 });
+/** The management server's time-outs. */
+export const MDM_TIMEOUTS: OutsideTimeouts = Object.freeze({
+  connectMs: 10_000,
+  receiveMs: 20_000,
+});
 
-export interface MdmRequest {
+export interface OutsideRequest {
   method: 'GET' | 'POST';
   /** Absolute address. */
   url: string;
@@ -21,11 +26,13 @@ export interface MdmRequest {
   body?: unknown;
 }
 
+let axiosModule: typeof AxiosModule | null = null;
+
 /** Raised when the time-out of a phase ran out; the request was cancelled. */
-export class MdmTimeoutError extends Error {
+export class OutsideTimeoutError extends Error {
   constructor(phase: 'connect' | 'receive', ms: number) {
     super(`${phase} time-out after ${ms} ms`);
-    this.name = 'MdmTimeoutError';
+    this.name = 'OutsideTimeoutError';
   }
 }
 
@@ -39,7 +46,7 @@ class RequestClock {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
 
-  constructor(private readonly timeouts: MdmTimeouts) {
+  constructor(private readonly timeouts: OutsideTimeouts) {
     this.arm('connect', timeouts.connectMs + timeouts.receiveMs);
   }
 
@@ -68,7 +75,7 @@ class RequestClock {
     this.timer = setTimeout(() => {
       this.timer = null;
       const reported = this.started ? 'receive' : phase;
-      this.controller.abort(new MdmTimeoutError(reported, ms));
+      this.controller.abort(new OutsideTimeoutError(reported, ms));
     }, ms);
   }
 }
@@ -86,27 +93,44 @@ function decodeBody(data: unknown): unknown {
 }
 
 /**
- * The management server's own HTTP client, apart from the backend's: its time-outs, and
+ * The client of the servers outside the hospital backend (management, catalog), apart from
+ * the backend's: fixed time-outs, and
  * the status rule that every status below 500 is an answer for the caller, while 500 and
  * above, no answer and a time-out are request errors (`ApiError`).
  */
-export class MdmHttpClient {
-  private readonly engine: AxiosInstance;
+export class OutsideHttpClient {
+  private engineLoad: Promise<AxiosInstance> | null = null;
 
-  constructor(private readonly timeouts: MdmTimeouts = MDM_TIMEOUTS) {
-    this.engine = axios.create({
-      adapter: 'fetch',
-      validateStatus: (status) => status < 500,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      timeout: 0,
-    });
+  constructor(private readonly timeouts: OutsideTimeouts = MDM_TIMEOUTS) {}
+
+  /** axios loads with the first request: the servers outside are asked after the first screen. */
+  private engine(): Promise<AxiosInstance> {
+    this.engineLoad ??= import('axios').then(
+      (module) => {
+        axiosModule = module;
+        return module.default.create({
+          adapter: 'fetch',
+          validateStatus: (status) => status < 500,
+          responseType: 'text',
+          transformResponse: [decodeBody],
+          timeout: 0,
+        });
+      },
+      (error: unknown) => {
+        // The next request tries to load it again; this one fails as a network error would.
+        this.engineLoad = null;
+        throw error;
+      },
+    );
+    return this.engineLoad;
   }
 
-  async send(request: MdmRequest): Promise<ApiResponse> {
+  async send(request: OutsideRequest): Promise<ApiResponse> {
     const clock = new RequestClock(this.timeouts);
     try {
-      const response = await this.engine.request({
+      const response = await (
+        await this.engine()
+      ).request({
         method: request.method,
         url: request.url,
         headers: {
@@ -115,8 +139,9 @@ export class MdmHttpClient {
         },
         params: request.params,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        // No progress watch on short answers: axios rebuilds a watched answer as a new
+        // Response, which a 204 or 304 (a body-less status) cannot be.
         signal: clock.signal,
-        onDownloadProgress: clock.tick,
       });
       return { status: response.status, data: response.data as unknown, headers: {} };
     } catch (error) {
@@ -131,10 +156,12 @@ export class MdmHttpClient {
    * error, and so is a file that was not written to the end.
    */
   async download(url: string, headers: Record<string, string>, savePath: string): Promise<number> {
-    const request: MdmRequest = { method: 'GET', url, headers };
+    const request: OutsideRequest = { method: 'GET', url, headers };
     const clock = new RequestClock(this.timeouts);
     try {
-      const response = await this.engine.request<ReadableStream<Uint8Array>>({
+      const response = await (
+        await this.engine()
+      ).request<ReadableStream<Uint8Array>>({
         method: 'GET',
         url,
         headers,
@@ -168,10 +195,10 @@ export class MdmHttpClient {
   }
 }
 
-function toApiError(request: MdmRequest, error: unknown): ApiError {
+function toApiError(request: OutsideRequest, error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const sent: ApiRequest = { method: request.method, path: request.url };
-  if (axios.isAxiosError(error) && error.response) {
+  if (axiosModule?.isAxiosError(error) && error.response) {
     const response = { status: error.response.status, data: null, headers: {} };
     return new ApiError(sent, response, error.message, error);
   }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '@/platform/files';
 import { setPlatform, browserPlatform } from '@/platform';
-import { MdmHttpClient } from './mdm_http_client';
+import { OutsideHttpClient } from './outside_http_client';
 
 type Handler = (reply: ServerResponse) => void;
 const routes: Record<string, Handler> = {
@@ -51,10 +51,10 @@ afterAll(async () => {
 });
 
 // Each phase may last 150 ms here: an answer must begin within 300 ms.
-const client = new MdmHttpClient({ connectMs: 150, receiveMs: 150 });
+const client = new OutsideHttpClient({ connectMs: 150, receiveMs: 150 });
 const get = (path: string) => client.send({ method: 'GET', url: `${base}${path}`, headers: {} });
 
-describe('MdmHttpClient', () => {
+describe('OutsideHttpClient', () => {
   it.each([
     ['/ok', 404, { a: 1 }],
     ['/text', 200, 'not json'],
@@ -65,7 +65,8 @@ describe('MdmHttpClient', () => {
   it.each([
     ['/broken', 503, /503/],
     ['/silent', null, /connect time-out after 300 ms/],
-    ['/stall', null, /receive time-out after 150 ms/],
+    // A short answer is bounded as a whole: a stalled body ends at connect + receive.
+    ['/stall', null, /time-out after 300 ms/],
   ])('makes %s a request error', async (path, status, message) => {
     const error = await get(path).then(
       () => null,
@@ -80,7 +81,7 @@ describe('MdmHttpClient', () => {
     setPlatform({ ...browserPlatform(), files });
     try {
       // Eight chunks 100 ms apart: longer than connect + receive time, never silent for long.
-      const patient = new MdmHttpClient({ connectMs: 300, receiveMs: 300 });
+      const patient = new OutsideHttpClient({ connectMs: 300, receiveMs: 300 });
       expect(await patient.download(`${base}/slow-body`, {}, '/support/update_9.apk')).toBe(8);
       expect(Array.from((await files.readBytes('/support/update_9.apk'))!)).toEqual([
         0, 1, 2, 3, 4, 5, 6, 7,
