@@ -28,7 +28,6 @@ import {
 } from '@/presentation/components/health/vital_rules';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 
-
 interface Session {
   loggedIn: boolean;
   patientKey: string;
