@@ -7,6 +7,7 @@ import { BrowserPermissions } from './permissions';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
+import { BrowserWebViewHost } from './web_view';
 
 /** The browser platform, with handles on its stand-ins for the demo and browser tests. */
 export interface BrowserPlatform extends Platform {
@@ -48,6 +49,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     files: createBrowserFileStore(),
     intents,
     scanner: new BrowserCameraScanner(),
+    webView: new BrowserWebViewHost(),
     nativeHost,
     intentsHost: intents,
   };
