@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext, SimServerModule } from '../core/http';
 import { registerOperatorRoutes } from '../operator/routes';
 import { registerAccountRoutes } from './account';
+import { registerDemoPages } from './demo_pages';
 import { bearerCheck } from './auth';
 import { registerDeviceFiles, registerDeviceRoutes } from './device';
 import { fail } from './envelope';
@@ -46,6 +47,7 @@ export const backendServer: SimServerModule = {
     // The update server and static files share the backend's host, outside "/api".
     await registerUpdateRoutes(app, context);
     await registerDeviceFiles(app);
+    await registerDemoPages(app);
     await registerOperatorRoutes(app, context);
   },
 };

@@ -89,7 +89,7 @@ export class BrowserWebViewHost implements WebViewHost {
     }
     if (state.stack.length < 2) return;
     state.stack.pop();
-    this.load(frame, state, state.stack[state.stack.length - 1]);
+    this.load(frame, state, state.stack[state.stack.length - 1] ?? '');
   }
 
   reload(frame: HTMLIFrameElement): void {
