@@ -9,7 +9,7 @@ import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { AppConfig } from '@/config/env';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
 import { ComingSoonDialog, IconTile, type KitIcon } from '@/presentation/components/common';
-import { WeatherFiveDayDialog } from '@/presentation/components/weather/weather_five_day_dialog';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
 
@@ -87,7 +87,12 @@ export function UtilityTiles() {
         icon={CloudOutlinedIcon}
         label={t('weather')}
         color={WEATHER}
-        onTap={() => void WeatherFiveDayDialog.show()}
+        onTap={() =>
+          void openLazily(
+            () => import('@/presentation/components/weather/weather_five_day_dialog'),
+            (m) => m.WeatherFiveDayDialog.show(),
+          )
+        }
       />
       <UtilityTile
         icon={RestaurantMenuIcon}
