@@ -73,7 +73,9 @@ test.describe('home page', () => {
     // The services' logos come from the favicon service, asked for 128-pixel icons.
     const favicons = await sim.requests({ path: '/__demo/favicon' });
     expect(favicons.some((r) => r.path.includes('sz=128&domain=127.0.0.1'))).toBe(true);
-    expect(errors).toEqual([]);
+    // It knows no icon for the stand-in pages' bare address: the short names stand in.
+    await expect(strip(page).getByTestId('app-logo-fallback').first()).toHaveText('▶');
+    expect(errors.filter((e) => !e.includes('/__demo/favicon'))).toEqual([]);
   });
 
   test('hospital links come first on the strip', async ({ page }) => {
