@@ -31,7 +31,10 @@ async function openEntertainment(page: Page): Promise<void> {
   await page.goto('/main');
   await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
   await page.reload();
-  await page.getByRole('navigation', { name: 'Điều hướng' }).getByRole('button', { name: 'Giải trí' }).click();
+  await page
+    .getByRole('navigation', { name: 'Điều hướng' })
+    .getByRole('button', { name: 'Giải trí' })
+    .click();
   await expect(page.getByTestId('entertainment-page')).toBeVisible();
 }
 
@@ -88,7 +91,12 @@ test.describe('entertainment page', () => {
     page,
   }) => {
     await setLinks([
-      { title: null, url: `${DEMO}/news`, iconPath: 'uploads/link-icons/news.svg', displayOrder: 1 },
+      {
+        title: null,
+        url: `${DEMO}/news`,
+        iconPath: 'uploads/link-icons/news.svg',
+        displayOrder: 1,
+      },
       { title: 'Không địa chỉ', url: '', displayOrder: 2 },
     ]);
     await openEntertainment(page);
@@ -98,7 +106,10 @@ test.describe('entertainment page', () => {
     // The relative icon path is not loaded: the favicon service is asked for the host's icon.
     await expect(untitled.getByTestId('app-logo-fallback')).toHaveText('?');
     await expect
-      .poll(async () => (await sim.requests({ path: '/__demo/favicon?sz=128&domain=127.0.0.1' })).length)
+      .poll(
+        async () =>
+          (await sim.requests({ path: '/__demo/favicon?sz=128&domain=127.0.0.1' })).length,
+      )
       .toBeGreaterThan(0);
     const asked = await sim.requests({ path: '/uploads/link-icons/news.svg' });
     expect(asked).toEqual([]);
@@ -114,7 +125,9 @@ test.describe('entertainment page', () => {
     );
     await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Sudoku');
     await expect(
-      page.getByRole('navigation', { name: 'Điều hướng' }).getByRole('button', { name: 'Giải trí' }),
+      page
+        .getByRole('navigation', { name: 'Điều hướng' })
+        .getByRole('button', { name: 'Giải trí' }),
     ).toHaveAttribute('aria-current', 'page');
   });
 

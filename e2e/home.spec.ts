@@ -154,9 +154,7 @@ test.describe('home page', () => {
     const second = slider.getByTestId('slide').nth(1);
     await expect(second.getByRole('img')).toHaveAttribute('data-fallback', 'true');
     await expect
-      .poll(() =>
-        second.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      )
+      .poll(() => second.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await expect(slider.getByTestId('slide').nth(0).getByRole('img')).toHaveAttribute(
       'data-fallback',
@@ -169,7 +167,12 @@ test.describe('home page', () => {
   }) => {
     await openHome(page);
     const tiles = page.getByTestId('utility-tile');
-    await expect(tiles).toHaveText(['Tin tức bệnh viện', 'Thời tiết', 'Thực đơn', 'Yêu cầu dịch vụ']);
+    await expect(tiles).toHaveText([
+      'Tin tức bệnh viện',
+      'Thời tiết',
+      'Thực đơn',
+      'Yêu cầu dịch vụ',
+    ]);
 
     await tiles.nth(2).click();
     await expect(page.getByRole('dialog', { name: 'Thực đơn hôm nay' })).toBeVisible();
@@ -185,7 +188,9 @@ test.describe('home page', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await tiles.nth(0).click();
-    await expect(page).toHaveURL(/\/webview\?webUrl=http%3A%2F%2F127\.0\.0\.1%3A4010%2F__demo%2Fhospital&sidebarIndex=1$/);
+    await expect(page).toHaveURL(
+      /\/webview\?webUrl=http%3A%2F%2F127\.0\.0\.1%3A4010%2F__demo%2Fhospital&sidebarIndex=1$/,
+    );
     await expect(
       page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { level: 1 }),
     ).toHaveText('Cổng thông tin bệnh viện');

@@ -275,7 +275,10 @@ test.describe('utilities page', () => {
 
     await items.filter({ hasText: 'Tin tức sức khỏe' }).click();
     await expect(page).toHaveURL(/\/webview\?webUrl=.*__demo%2Fnews&sidebarIndex=1$/);
-    await expect(page.getByTestId('web-url')).toHaveText(/\/__demo\/news$/);
+    await expect(page.getByTestId('web-view-page')).toHaveAttribute(
+      'data-web-url',
+      /\/__demo\/news$/,
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -53,9 +53,7 @@ test.describe('web view', () => {
 
     await sim.clearRequests();
     await button(page, 'Tải lại').click();
-    await expect
-      .poll(async () => (await sim.requests({ path: PAGE_PATH })).length)
-      .toBe(1);
+    await expect.poll(async () => (await sim.requests({ path: PAGE_PATH })).length).toBe(1);
     await expect(heading(page)).toHaveText('YouTube');
   });
 

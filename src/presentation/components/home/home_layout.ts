@@ -19,7 +19,10 @@ export function rightColumnWidth(width: number, height: number): number {
 }
 
 /** The 16:9 picture area inside a slot of the upper row. */
-export function slideArea(slotWidth: number, slotHeight: number): { width: number; height: number } {
+export function slideArea(
+  slotWidth: number,
+  slotHeight: number,
+): { width: number; height: number } {
   const innerWidth = Math.max(0, slotWidth - 2 * SLIDE_CARD_PADDING);
   const innerHeight = Math.max(0, slotHeight - 2 * SLIDE_CARD_PADDING);
   const width = Math.min(innerWidth, (innerHeight * 16) / 9);

@@ -40,9 +40,7 @@ export function HospitalNote({ width }: { width: number }) {
           <DotText textStyle={NOTE_STYLE}>{t('hospitalThank')}</DotText>
         </Box>
       </BaseScroll>
-      <Typography
-        sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: 12, color: palette.textMuted }}
-      >
+      <Typography sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: 12, color: palette.textMuted }}>
         {`${t('version')}: ${NOTE_VERSION}`}
       </Typography>
     </ContentCard>

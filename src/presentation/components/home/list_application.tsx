@@ -4,10 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
 import type { EntApp } from '@/logic/services/entertainment/ent_app';
 import { AppLogo } from '@/presentation/components/common';
-import {
-  useEntApps,
-  useOpenEntApp,
-} from '@/presentation/components/entertainment/use_ent_apps';
+import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainment/use_ent_apps';
 import { usePalette } from '@/presentation/styles/app_palette';
 
 export const STRIP_STEP = 0.8;

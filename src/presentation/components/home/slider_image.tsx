@@ -17,7 +17,13 @@ function Slide({ src, label }: { src: string; label: string }) {
   return (
     <Box
       data-testid="slide"
-      sx={{ flex: '0 0 100%', minWidth: 0, position: 'relative', height: '100%', overflow: 'hidden' }}
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+      }}
     >
       {!coverFailed && (
         <Box
@@ -40,7 +46,10 @@ function Slide({ src, label }: { src: string; label: string }) {
         />
       )}
       {!coverFailed && (
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.15)' }} />
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.15)' }}
+        />
       )}
       <Box
         component="img"

@@ -5,10 +5,7 @@ import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { EntApp } from '@/logic/services/entertainment/ent_app';
 import { EntertainmentApps } from '@/logic/services/entertainment/entertainment_apps';
 import { AppLogo, BaseScroll } from '@/presentation/components/common';
-import {
-  useEntApps,
-  useOpenEntApp,
-} from '@/presentation/components/entertainment/use_ent_apps';
+import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainment/use_ent_apps';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';

@@ -62,7 +62,8 @@ export function WebViewPage({
 
   const leave = () => {
     const steps = 1 + (session.current?.ownHistoryEntries ?? 0);
-    if (GlobalContextHelper.hasContext && GlobalContextHelper.context.canPop()) void navigate(-steps);
+    if (GlobalContextHelper.hasContext && GlobalContextHelper.context.canPop())
+      void navigate(-steps);
     else void navigate(ROUTES.main, { replace: true });
   };
   const previous = () => {
@@ -128,7 +129,12 @@ export function WebViewPage({
       {refused ? (
         <Typography
           data-testid="web-view-refused"
-          sx={{ position: 'absolute', inset: '96px 20px auto', textAlign: 'center', color: palette.textMuted }}
+          sx={{
+            position: 'absolute',
+            inset: '96px 20px auto',
+            textAlign: 'center',
+            color: palette.textMuted,
+          }}
         >
           {t('webPageBlocked')}
         </Typography>
@@ -149,7 +155,10 @@ export function WebViewPage({
             }}
           >
             <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{`${t('loading')}...`}</Typography>
-            <Typography data-testid="web-view-progress" sx={{ fontSize: 16, color: palette.textMuted }}>
+            <Typography
+              data-testid="web-view-progress"
+              sx={{ fontSize: 16, color: palette.textMuted }}
+            >
               {`${progress}%`}
             </Typography>
           </Box>
