@@ -83,3 +83,22 @@ test.describe('web view', () => {
     expect(await page.evaluate(() => (window.history.state as { idx?: number }).idx)).toBe(0);
   });
 });
+
+test.describe('web view full screen', () => {
+  test('a video goes full screen; the back gesture leaves the full screen, not the page', async ({
+    page,
+  }) => {
+    await openWebView(page);
+    const isFull = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+    await frame(page).getByRole('button', { name: 'Toàn màn hình' }).click();
+    await expect.poll(isFull).toBe('IFRAME');
+    await page.goBack();
+    // The program itself stays full screen (its immersive mode); the video no longer.
+    await expect.poll(isFull).not.toBe('IFRAME');
+    await expect(page).toHaveURL(/\/webview\?/);
+    await expect(heading(page)).toHaveText('YouTube');
+    // Leaving the full screen took its entry: one step back is the entertainment page.
+    await button(page, 'Quay lại').click();
+    await expect(page.getByTestId('entertainment-page')).toBeVisible();
+  });
+});

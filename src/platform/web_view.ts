@@ -54,8 +54,10 @@ export class BrowserWebViewHost implements WebViewHost {
     this.frames.set(frame, state);
     const onLoad = () => this.loaded(frame, state);
     frame.addEventListener('load', onLoad);
+    const releaseFullScreen = this.watchFullScreen(frame);
     return () => {
       frame.removeEventListener('load', onLoad);
+      releaseFullScreen();
       state.releaseDocument?.();
       state.releaseDocument = null;
       this.frames.delete(frame);
@@ -108,6 +110,39 @@ export class BrowserWebViewHost implements WebViewHost {
 
   ownHistoryEntries(frame: HTMLIFrameElement): number {
     return this.frames.get(frame)?.ownLoads ?? 0;
+  }
+
+  /**
+   * Content shown full screen (a video) gets an entry of its own in the history, so that
+   * the back gesture leaves the full screen and not the page; when the content leaves it
+   * by itself, the entry goes again.
+   */
+  private watchFullScreen(frame: HTMLIFrameElement): () => void {
+    const doc = frame.ownerDocument;
+    const win = doc.defaultView;
+    if (win === null) return () => {};
+    let marked = false;
+    const onChange = () => {
+      const full = doc.fullscreenElement === frame;
+      if (full && !marked) {
+        marked = true;
+        win.history.pushState(win.history.state, '');
+      } else if (!full && marked) {
+        marked = false;
+        win.history.back();
+      }
+    };
+    const onBack = () => {
+      if (!marked) return;
+      marked = false;
+      if (doc.fullscreenElement !== null) void doc.exitFullscreen();
+    };
+    doc.addEventListener('fullscreenchange', onChange);
+    win.addEventListener('popstate', onBack);
+    return () => {
+      doc.removeEventListener('fullscreenchange', onChange);
+      win.removeEventListener('popstate', onBack);
+    };
   }
 
   private load(frame: HTMLIFrameElement, state: FrameState, address: string): void {

@@ -51,15 +51,6 @@ export function WebViewPage({
     };
   }, [webUrl]);
 
-  // The back gesture while a video fills the screen leaves the full screen first.
-  useEffect(() => {
-    const onPop = () => {
-      if (document.fullscreenElement) void document.exitFullscreen();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
-
   const leave = () => {
     const steps = 1 + (session.current?.ownHistoryEntries ?? 0);
     if (GlobalContextHelper.hasContext && GlobalContextHelper.context.canPop())
@@ -121,7 +112,6 @@ export function WebViewPage({
           data-testid="web-view-frame"
           sandbox={SANDBOX}
           allow="autoplay; fullscreen"
-          allowFullScreen
           referrerPolicy="no-referrer"
           sx={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#FFFFFF' }}
         />
