@@ -10,6 +10,10 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   faults                active faults
   fault '<json>'        switch a fault on, e.g. '{"path":"/nurse/call","kind":"status","status":500}'
   clear-faults          switch every fault off
+  catalog               the apps-market stand-in: revision, keys, self release
+  catalog-revision [json]  publish a new catalog revision, e.g. '{"hospitalName":"..."}'
+  self-release [json]   publish a new self release, e.g. '{"urgent":true,"signedBy":"other"}'
+  revoke-key [json]     revoke an institute key (default the demo key), e.g. '{"key":"inst_..."}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 interface Call {
@@ -25,6 +29,10 @@ function parseJson(text: string | undefined, what: string): unknown {
   } catch {
     throw new Error(`${what}: not valid JSON: ${text}`);
   }
+}
+
+function optionalJson(text: string | undefined, what: string): unknown {
+  return text === undefined ? {} : parseJson(text, what);
 }
 
 function callFor(command: string | undefined, argument: string | undefined): Call | null {
@@ -53,6 +61,26 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
       return { method: 'POST', path: '/__sim/faults', body: parseJson(argument, 'fault') };
     case 'clear-faults':
       return { method: 'DELETE', path: '/__sim/faults' };
+    case 'catalog':
+      return { method: 'GET', path: '/__sim/catalog' };
+    case 'catalog-revision':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/revision',
+        body: optionalJson(argument, command),
+      };
+    case 'self-release':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/self-release',
+        body: optionalJson(argument, command),
+      };
+    case 'revoke-key':
+      return {
+        method: 'POST',
+        path: '/__sim/catalog/revoke',
+        body: optionalJson(argument, command),
+      };
     default:
       return null;
   }

@@ -29,7 +29,7 @@ export interface SimNurseCall {
 export interface SimFault {
   /** Matches when it occurs in the request's path and query. */
   path: string;
-  kind: 'status' | 'delay' | 'malformed' | 'drop';
+  kind: 'status' | 'delay' | 'malformed' | 'drop' | 'truncate';
   server?: SimServer;
   method?: string;
   status?: number;
@@ -82,6 +82,21 @@ export const sim = {
   nurseCalls: () => call<SimNurseCall[]>('GET', '/__sim/nurse-calls'),
   fault: (fault: SimFault) => call<{ id: string }>('POST', '/__sim/faults', fault),
   clearFaults: () => call<unknown>('DELETE', '/__sim/faults'),
+  catalog: {
+    newRevision: (body: { hospitalName?: string } = {}) =>
+      call<unknown>('POST', '/__sim/catalog/revision', body),
+    selfRelease: (
+      body: {
+        versionCode?: number;
+        versionName?: string;
+        urgent?: boolean;
+        signedBy?: 'institute' | 'other';
+        certDigestForm?: 'plain' | 'colon';
+      } = {},
+    ) => call<unknown>('POST', '/__sim/catalog/self-release', body),
+    revokeKey: (key?: string) =>
+      call<unknown>('POST', '/__sim/catalog/revoke', key === undefined ? {} : { key }),
+  },
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {
@@ -111,3 +126,6 @@ export const sim = {
 };
 
 export const DEMO_PATIENT = { code: 'BN0001', password: '123456' } as const;
+
+/** The institute key the catalog stand-in accepts. */
+export const DEMO_INSTITUTE_KEY = 'inst_demo_quillon_2026';

@@ -1,6 +1,7 @@
 import { isServerName, type ServerName } from './names';
 
-export const faultKinds = ['status', 'delay', 'malformed', 'drop'] as const;
+// truncate: the answer ends halfway through its body, as a download cut off does.
+export const faultKinds = ['status', 'delay', 'malformed', 'drop', 'truncate'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface Fault {

@@ -58,6 +58,15 @@ function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
+/** Requests whose answer loses the second half of its body (the onSend hook cuts it). */
+const truncated = new WeakSet<FastifyRequest>();
+
+function firstHalf(payload: unknown): unknown {
+  if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
+  if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));
+  return payload;
+}
+
 async function applyFault(
   fault: Fault,
   request: FastifyRequest,
@@ -76,6 +85,9 @@ async function applyFault(
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    case 'truncate':
+      truncated.add(request);
+      return undefined;
   }
 }
 
@@ -129,6 +141,12 @@ export async function createSimServer(
     record.body = loggable(request.body ?? null);
     const fault = state.faults.take(name, request.method, request.url);
     return fault ? applyFault(fault, request, reply, options.signal) : undefined;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!truncated.has(request)) return payload;
+    truncated.delete(request);
+    reply.removeHeader('content-length');
+    return firstHalf(payload);
   });
   app.addHook('onResponse', async (request, reply) => {
     const record = records.get(request);

@@ -1,3 +1,4 @@
+import { demoCatalog, type DemoCatalog } from './catalog';
 import { demoLinks, type DemoLink } from './links';
 import { demoNotifications, type DemoNotification } from './notifications';
 import { demoOtpCodes, type DemoDevice } from './otp';
@@ -5,7 +6,7 @@ import { demoPatients, type DemoPatient } from './patients';
 import { demoUpdate, type DemoUpdate } from './update';
 
 export type { DemoPatient, PatientProfile } from './patients';
-export type { DemoDevice, DemoLink, DemoNotification, DemoUpdate };
+export type { DemoCatalog, DemoDevice, DemoLink, DemoNotification, DemoUpdate };
 
 /** Everything the stand-ins serve; a reset builds it afresh. */
 export interface DemoData {
@@ -19,6 +20,8 @@ export interface DemoData {
   notifications: DemoNotification[];
   /** The version the update server publishes. */
   update: DemoUpdate;
+  /** The institute's catalog on the apps-market server. */
+  catalog: DemoCatalog;
 }
 
 export function createDemoData(): DemoData {
@@ -30,5 +33,6 @@ export function createDemoData(): DemoData {
     otpCodes: demoOtpCodes(),
     notifications: demoNotifications(),
     update: demoUpdate(),
+    catalog: demoCatalog(),
   };
 }

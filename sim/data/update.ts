@@ -1,4 +1,5 @@
 // The version file of the update server and the package it names.
+import { buildSignedPackage, standInSigner } from '../core/signed_package';
 
 export interface DemoUpdate {
   version: string;
@@ -34,23 +35,21 @@ export function packageName(version: string): string {
   return `quillon-bedside-${version}.apk`;
 }
 
-const PACKAGE_SIZE = 384 * 1024;
+const CODE_BYTES = 384 * 1024;
 
 let built: { version: string; bytes: Buffer } | null = null;
 
-/** Bytes of the package: a zip signature, then bytes that depend on the version only. */
+/** The package: a real zip signed with the institute's release key. */
 export function packageBytes(version: string): Buffer {
-  if (built?.version !== version) built = { version, bytes: buildPackage(version) };
-  return built.bytes;
-}
-
-function buildPackage(version: string): Buffer {
-  const bytes = Buffer.alloc(PACKAGE_SIZE);
-  bytes.write('PK\u0003\u0004', 0, 'latin1');
-  let seed = [...version].reduce((acc, ch) => (acc * 31 + ch.charCodeAt(0)) >>> 0, 7);
-  for (let i = 4; i < bytes.length; i += 1) {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    bytes[i] = seed >>> 24;
+  if (built?.version !== version) {
+    const bytes = buildSignedPackage({
+      packageName: 'vn.quillon.bedside',
+      versionCode: 2,
+      versionName: version,
+      codeBytes: CODE_BYTES,
+      signer: standInSigner('institute'),
+    });
+    built = { version, bytes: Buffer.from(bytes) };
   }
-  return bytes;
+  return built.bytes;
 }

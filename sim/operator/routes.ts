@@ -5,6 +5,7 @@ import { parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
 import type { DemoLink } from '../data';
+import { registerCatalogOperatorRoutes } from './catalog';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -84,6 +85,8 @@ export async function registerOperatorRoutes(
         };
         return state.data.update;
       });
+
+      registerCatalogOperatorRoutes(op, state);
 
       op.get('/faults', async () => state.faults.list());
 

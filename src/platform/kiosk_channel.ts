@@ -7,6 +7,7 @@ import {
   readFreeStorageMb,
   stableLocalId,
 } from './browser_env';
+import { apkCertSha256AtPath } from './apk_signature';
 import { RecordingStandIn } from './call_log';
 import { MissingPluginError, type KioskChannel, type NativeHost } from './types';
 
@@ -113,7 +114,7 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
       case 'androidId':
         return stableLocalId(ANDROID_ID_KEY, () => randomHex(8));
       case 'apkCertSha256':
-        return null;
+        return apkCertSha256AtPath(args?.path);
       case 'silentInstall':
       case 'reboot':
       case 'lockNow':

@@ -1,4 +1,5 @@
 import type { ServiceKey } from '@/common/helpers/service_locator';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { AppThemeProvider } from './app_theme_provider';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceInfoProvider } from './device_info_provider';
@@ -23,6 +24,11 @@ const TREE: [ServiceKey<object>, Factory][] = [
 export class StateTree {
   private readonly factories = new Map<ServiceKey<object>, Factory>(TREE);
   private readonly created = new Map<ServiceKey<object>, object>();
+
+  constructor() {
+    // The catalog service lives for the process; the tree only publishes it.
+    this.publish(LauncherService, LauncherService.instance);
+  }
 
   /** Publishes an object that lives outside the tree (it is not released with it). */
   publish<T extends object>(key: ServiceKey<T>, instance: T): void {

@@ -4,6 +4,7 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
 
 /** Releases what the background work started. */
@@ -19,6 +20,7 @@ export type Release = () => void;
 export function startBackgroundWork(isShown: () => boolean): Release {
   const releases: Release[] = [];
   void isShown;
+  releases.push(startLauncher());
   releases.push(startMainLayoutWork());
   return () => {
     for (const release of releases.splice(0).reverse()) {
@@ -29,6 +31,13 @@ export function startBackgroundWork(isShown: () => boolean): Release {
       }
     }
   };
+}
+
+/** The catalog service: its settings, its cache and the daily sync. */
+function startLauncher(): Release {
+  const launcher = LauncherService.instance;
+  void launcher.start();
+  return () => launcher.stop();
 }
 
 /** The update check that lights the bell and the link-configuration load, with their timers. */

@@ -5,6 +5,7 @@ import logoHospital from '@/assets/images/logo_hospital.png';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { HeaderPatient } from '@/presentation/components/patient/header_patient';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
@@ -92,7 +93,8 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
   const shown = useShown();
 
   const loggedIn = serviceLocator.get(CurrentUserService).isLoggedIn;
-  const texts = hospitalTexts();
+  const launcher = useProvider(LauncherService);
+  const texts = hospitalTexts((key) => launcher.configString(key));
   const hasTitle = title !== undefined && title !== null && title !== '';
 
   const login = async () => {

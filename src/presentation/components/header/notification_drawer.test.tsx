@@ -142,17 +142,15 @@ describe('NotificationDrawer', () => {
     expect(note()).not.toBeNull();
   });
 
-  it('"Cập nhật" shows the published version in a dialog a tap outside keeps open', async () => {
+  it('"Cập nhật" opens the update dialog, which a tap outside keeps open', async () => {
     renderApp(<NotificationDrawer load={async () => items({ newerVersion: newer })} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Cập nhật' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Có phiên bản mới 1.1.0' });
-    expect(
-      within(dialog)
-        .getAllByRole('definition')
-        .map((d) => d.textContent),
-    ).toEqual(['1.1.0', '03/03/2024', '0,4 MB', '/update/device/quillon-bedside-1.1.0.apk']);
+    const dialog = await screen.findByRole('dialog', { name: 'CẬP NHẬT ỨNG DỤNG' });
+    expect(dialog).toHaveTextContent('Phiên bản 1.1.0');
+    expect(dialog).toHaveTextContent('03/03/2024');
+    expect(dialog).toHaveTextContent('quillon-bedside-1.1.0.apk (0.4 MB)');
     await userEvent.keyboard('{Escape}');
-    expect(screen.getByRole('dialog', { name: 'Có phiên bản mới 1.1.0' })).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'CẬP NHẬT ỨNG DỤNG' })).toBeVisible();
   });
 });
 

@@ -12,10 +12,8 @@ import { type ElementType, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
-import { FormatHelper } from '@/common/helpers/format_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ApiClient } from '@/data_access/api_client/api_client';
-import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
 import {
   filterNotiItems,
   loadNotiItems,
@@ -34,17 +32,12 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
-import {
-  AppDialog,
-  ChipGroup,
-  KvList,
-  MissingApiNote,
-  useDialogScope,
-} from '@/presentation/components/common';
+import { ChipGroup, MissingApiNote, useDialogScope } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
+import { ApplicationUpdateDialog } from '@/presentation/components/update/application_update_dialog';
 
 export const NOTIFICATION_DRAWER_WIDTH = 440;
 
@@ -66,35 +59,6 @@ export function loadNotiItemsFromServices(): Promise<NotiItem[]> {
     device: serviceLocator.get(CurrentDeviceService).deviceInfo,
     patient: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
   });
-}
-
-function fileSizeText(bytes: number): string {
-  return `${FormatHelper.number(Math.round((bytes / 1_048_576) * 10) / 10)} MB`;
-}
-
-/** The published version, until the update dialog takes this place. */
-function _VersionDialog({ info }: { info: VersionInfoModel }) {
-  return (
-    <AppDialog
-      data-testid="version-dialog"
-      title={`Có phiên bản mới ${info.version}`}
-      subtitle={info.description}
-      maxWidth={480}
-    >
-      <KvList
-        items={[
-          ['Phiên bản', info.version],
-          ['Ngày phát hành', FormatHelper.date(info.releaseDate)],
-          ['Dung lượng', fileSizeText(info.fileSize)],
-          ['Tệp cài đặt', info.downloadUrl],
-        ]}
-      />
-    </AppDialog>
-  );
-}
-
-function openVersionDialog(info: VersionInfoModel): void {
-  void DialogHelper.show(() => <_VersionDialog info={info} />, { dismissible: false });
 }
 
 // The palette comes from the drawer: hooks stay in named components.
@@ -159,7 +123,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
           <Button
             variant="outlined"
             size="small"
-            onClick={() => openVersionDialog(item.update!)}
+            onClick={() => void ApplicationUpdateDialog.show(item.update!)}
             sx={{ mt: '8px' }}
           >
             Cập nhật

@@ -51,6 +51,8 @@ import {
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
+import { AppsMarketSection } from '@/presentation/components/setting/apps_market_section';
+import { ApplicationMarketPage } from '@/presentation/pages/application_market/application_market_page';
 
 const LOGO_SVG =
   'data:image/svg+xml,' +
@@ -370,6 +372,14 @@ export function KitGalleryPage() {
               trailing={<Pill kind="warn">Theo dõi</Pill>}
             />
           </ContentCard>
+        </Box>
+        {/* Staff panels that the settings page will hold. */}
+        <ContentCard data-testid="kit-staff-panels">
+          <AppsMarketSection />
+        </ContentCard>
+        {/* Page 6 has no sidebar button; here it can be opened and looked at. */}
+        <Box data-testid="kit-market-page" sx={{ height: 560 }}>
+          <ApplicationMarketPage />
         </Box>
       </Box>
     </Box>

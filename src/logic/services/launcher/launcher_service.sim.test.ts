@@ -1,0 +1,242 @@
+// Against the real catalog stand-in, with the browser platform's file store and stand-in host.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { DEMO_INSTITUTE_KEY } from '../../../../sim/data/catalog';
+import { initTranslations } from '@/common/helpers/translate';
+import { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
+import { browserPlatform, getPlatform } from '@/platform';
+import { MemorySecureStore } from '@/test/memory_secure_store';
+import {
+  CATALOG_CACHE_FILE,
+  LAUNCHER_KEY_KEY,
+  LauncherService,
+  sha256Hex,
+} from './launcher_service';
+
+let t: TestSim;
+beforeAll(async () => {
+  await initTranslations();
+  t = await startTestSim();
+});
+afterAll(() => t.sim.close());
+beforeEach(async () => {
+  await t.op('/reset', 'POST');
+  browserPlatform().kiosk.setHost(browserPlatform().nativeHost);
+  for (const path of await getPlatform().files.list('/support'))
+    await getPlatform().files.delete(path);
+});
+
+const NOON = new Date(2026, 11, 20, 12, 0);
+
+function setUp(options: { key?: string; loggedIn?: boolean; now?: Date; baseUrl?: string } = {}) {
+  const store = new MemorySecureStore();
+  if (options.key !== '') store.entries.set(LAUNCHER_KEY_KEY, options.key ?? DEMO_INSTITUTE_KEY);
+  const leaveKiosk = vi.fn(async () => {});
+  const openWithInstaller = vi.fn(async (_path: string) => false);
+  const service = new LauncherService({
+    store: () => store,
+    files: () => getPlatform().files,
+    packageInfo: async () => ({
+      appName: 'Quillon',
+      packageName: 'vn.quillon.bedside',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
+    isLoggedIn: () => options.loggedIn ?? true,
+    http: new PlainHttpClient({ receiveTimeoutMs: 5000, downloadTimeoutMs: 10_000 }),
+    now: () => options.now ?? NOON,
+    defaultBaseUrl: options.baseUrl ?? t.sim.urls.catalog,
+    sha256Hex,
+    leaveKiosk,
+    openWithInstaller,
+  });
+  return { service, store, leaveKiosk, openWithInstaller };
+}
+
+async function catalogRequests() {
+  return t.op<{ headers: Record<string, string>; path: string }[]>(
+    '/requests?server=catalog&path=/catalog',
+  );
+}
+
+describe('LauncherService sync', () => {
+  it('syncs the catalog, caches it, then asks with the revision until the settings change', async () => {
+    const { service } = setUp();
+    await service.start();
+    service.stop();
+    expect(await service.sync()).toBe('Đã đồng bộ 6 ứng dụng của Bệnh viện Đa khoa Quillon');
+    expect(service.visibleApps.map((a) => a.packageName)).toEqual([
+      'vn.quillon.menu',
+      'vn.quillon.payment',
+      'vn.quillon.radio',
+      'vn.quillon.survey',
+    ]);
+    expect(service.configString('hotline')).toBe('Hotline: 1900 1234');
+    expect(service.configString('missing')).toBeNull();
+    expect(service.lastSync).toEqual(NOON);
+    expect(await getPlatform().files.exists(`/support/${CATALOG_CACHE_FILE}`)).toBe(true);
+
+    expect(await service.sync()).toBe('Không có thay đổi');
+    await service.saveSettings(` ${DEMO_INSTITUTE_KEY} `, '  ');
+    service.stop();
+    expect(service.baseUrl).toBe(t.sim.urls.catalog);
+    await service.sync();
+
+    const sent = await catalogRequests();
+    expect(sent.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"1"', undefined]);
+    expect(sent[0]!.headers['x-api-key']).toBe(DEMO_INSTITUTE_KEY);
+    expect(sent[0]!.path).toMatch(/device_ref=[0-9a-f]+&sdk=34/);
+
+    // A new instance starts from the cache without asking the server.
+    const fresh = setUp({ key: '' }).service;
+    await fresh.start();
+    expect(fresh.visibleApps).toHaveLength(4);
+    expect(await fresh.sync()).toBe('Chưa nhập API key của viện');
+    expect(await catalogRequests()).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a revoked key',
+      async () => t.op('/catalog/revoke', 'POST', {}),
+      'API key sai hoặc đã bị thu hồi',
+    ],
+    [
+      'a 404 without a JSON body',
+      async () =>
+        t.op('/faults', 'POST', {
+          server: 'catalog',
+          path: '/catalog',
+          kind: 'status',
+          status: 404,
+        }),
+      'Máy chủ trả lỗi 404',
+    ],
+    [
+      'a 200 whose success is not true',
+      async () =>
+        t.op('/faults', 'POST', {
+          server: 'catalog',
+          path: '/catalog',
+          kind: 'status',
+          status: 200,
+        }),
+      'Máy chủ trả lỗi 200',
+    ],
+  ])('%s ends in lastError', async (_name, arrange, text) => {
+    const { service } = setUp();
+    await service.start();
+    service.stop();
+    await arrange();
+    expect(await service.sync()).toBe(text);
+    expect(service.lastError).toBe(text);
+  });
+
+  it('names the host when the server cannot be reached', async () => {
+    const { service } = setUp({ baseUrl: 'http://127.0.0.1:9' });
+    await service.start();
+    service.stop();
+    expect(await service.sync()).toBe('Không kết nối được 127.0.0.1');
+  });
+});
+
+describe('LauncherService installs', () => {
+  async function synced(options: Parameters<typeof setUp>[0] = {}) {
+    const setup = setUp(options);
+    await setup.service.start();
+    setup.service.stop();
+    await setup.service.sync();
+    return setup;
+  }
+
+  it('waits for the install window while a patient is logged in, unless the release is urgent', async () => {
+    const cases: [string, { loggedIn: boolean; now: Date; urgent: boolean }, boolean][] = [
+      ['noon, logged in', { loggedIn: true, now: NOON, urgent: false }, false],
+      [
+        '02:00, logged in',
+        { loggedIn: true, now: new Date(2026, 11, 20, 2, 0), urgent: false },
+        true,
+      ],
+      [
+        '05:00, logged in',
+        { loggedIn: true, now: new Date(2026, 11, 20, 5, 0), urgent: false },
+        false,
+      ],
+      ['noon, nobody logged in', { loggedIn: false, now: NOON, urgent: false }, true],
+      ['noon, logged in, urgent', { loggedIn: true, now: NOON, urgent: true }, true],
+    ];
+    for (const [name, { urgent, ...options }, installs] of cases) {
+      await t.op('/reset', 'POST');
+      if (urgent) await t.op('/catalog/self-release', 'POST', { versionCode: 2, urgent: true });
+      const { service, openWithInstaller } = await synced(options);
+      expect(service.pendingSelfUpdate?.versionCode, name).toBe(2);
+      expect(openWithInstaller.mock.calls.length, name).toBe(installs ? 1 : 0);
+    }
+  });
+
+  it('hands over a release whose colon-written certificate matches, leaving kiosk mode first', async () => {
+    const { service, leaveKiosk, openWithInstaller } = await synced();
+    const release = service.selfApp!.release!;
+    expect(await service.install(release)).toBe(true);
+    expect(leaveKiosk).toHaveBeenCalledBefore(openWithInstaller);
+    expect(openWithInstaller).toHaveBeenCalledWith('/support/launcher_2.apk');
+    const host = browserPlatform().nativeHost.calls.map((c) => c.method);
+    expect(host).toEqual(expect.arrayContaining(['apkCertSha256', 'silentInstall']));
+  });
+
+  it.each([
+    [
+      'signed with another key',
+      'vn.quillon.payment',
+      {},
+      'Chứng chỉ ký của bản cập nhật không khớp, đã huỷ',
+    ],
+    [
+      'a wrong checksum',
+      'vn.quillon.menu',
+      { sha256: 'ab'.repeat(32) },
+      'Tệp cập nhật sai SHA-256, đã huỷ',
+    ],
+  ])('refuses a package %s, deletes it and never hands it over', async (_n, pkg, patch, text) => {
+    const { service, openWithInstaller } = await synced();
+    const release = service.apps.find((a) => a.packageName === pkg)!.release!.copyWith(patch);
+    expect(await service.install(release)).toBe(false);
+    expect(service.lastError).toBe(text);
+    expect(await getPlatform().files.list('/support')).toEqual([`/support/${CATALOG_CACHE_FILE}`]);
+    expect(openWithInstaller).not.toHaveBeenCalled();
+  });
+
+  it('fails the certificate check when the host gives no answer', async () => {
+    const { service, openWithInstaller } = await synced();
+    browserPlatform().kiosk.setHost(null);
+    expect(await service.install(service.apps[1]!.release!)).toBe(false);
+    expect(service.lastError).toBe('Chứng chỉ ký của bản cập nhật không khớp, đã huỷ');
+    expect(openWithInstaller).not.toHaveBeenCalled();
+  });
+
+  it('checkUpdateNow installs at once and hands the package over once', async () => {
+    const { service, openWithInstaller } = setUp({ loggedIn: false });
+    await service.start();
+    service.stop();
+    expect(await service.checkUpdateNow()).toBe('Đang cài bản 1.1.0');
+    expect(openWithInstaller).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LauncherService addresses', () => {
+  it.each([
+    [
+      '/api/launcher/v1/icons/a.svg',
+      'http://m.example//',
+      'http://m.example/api/launcher/v1/icons/a.svg',
+    ],
+    ['https://cdn.example/a.apk', 'http://m.example', 'https://cdn.example/a.apk'],
+    ['http-less/relative', 'http://m.example/', 'http://m.example/http-less/relative'],
+    ['HTTPS://cdn.example/a.apk', 'http://m.example', 'HTTPS://cdn.example/a.apk'],
+  ])('absolute(%s) on %s is %s', async (path, base, expected) => {
+    const { service } = setUp({ key: '' });
+    await service.saveSettings('', base);
+    service.stop();
+    expect(service.absolute(path)).toBe(expected);
+  });
+});

@@ -1,0 +1,425 @@
+import { createLog } from '@/common/helpers/log';
+import { tr } from '@/common/helpers/translate';
+import type { PlainHttpClient } from '@/data_access/api_client/plain_http_client';
+import {
+  isJsonObject,
+  type JsonObject,
+  readRecordList,
+} from '@/data_access/models/common/json_readers';
+import {
+  digestForm,
+  MarketApp,
+  type MarketRelease,
+} from '@/data_access/models/launcher/market_app';
+import { ChangeNotifier } from '@/logic/providers/change_notifier';
+import { errorDetail } from '@/logic/services/failure';
+import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import type { FileStore, PackageInfo, SecureStore } from '@/platform';
+import { launcherDefaults } from './launcher_defaults';
+
+const log = createLog('launcher');
+
+export const LAUNCHER_URL_KEY = 'mf_launcher_url';
+export const LAUNCHER_KEY_KEY = 'mf_launcher_key';
+export const CATALOG_CACHE_FILE = 'launcher_catalog.json';
+export const CATALOG_PATH = '/api/launcher/v1/catalog';
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+export const SYNC_PERIOD_MS = 86_400 * 1000;
+export const FIRST_SYNC_DELAY_MS = 20 * 1000;
+
+/** What the service needs of the platform and the session; tests hand in their own. */
+export interface LauncherDeps {
+  store: () => SecureStore;
+  files: () => FileStore;
+  packageInfo: () => Promise<PackageInfo>;
+  isLoggedIn: () => boolean;
+  http: PlainHttpClient;
+  now: () => Date;
+  defaultBaseUrl: string;
+  sha256Hex: (bytes: Uint8Array) => Promise<string>;
+  /** Leaves kiosk mode: the system installer cannot show over a locked task. */
+  leaveKiosk: () => Promise<void>;
+  openWithInstaller: (path: string) => Promise<boolean>;
+}
+
+/** Lower-case hex SHA-256 of the bytes. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The server's error code: `error.code` of an object body, else the status. */
+function errorCode(status: number, body: unknown): string {
+  if (isJsonObject(body) && isJsonObject(body.error)) {
+    const code = body.error.code;
+    if (code !== undefined && code !== null) return String(code);
+  }
+  return String(status);
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    // Not an address at all: the staff see what was typed.
+    return url;
+  }
+}
+
+/**
+ * The institute's application catalog on the apps-market server: read once a day (a
+ * revision tag makes an unchanged catalog cost a 304), kept in a cache file, and the
+ * source of this program's own updates and of the hospital applications at the bed.
+ * No operation throws; failures end in `lastError` and the returned text.
+ */
+export class LauncherService extends ChangeNotifier {
+  private static shared: LauncherService | null = null;
+
+  /** The one instance of the process. */
+  static get instance(): LauncherService {
+    LauncherService.shared ??= new LauncherService(launcherDefaults());
+    return LauncherService.shared;
+  }
+
+  private _baseUrl: string;
+  private _apiKey = '';
+  private _revision: string | null = null;
+  private _instituteName: string | null = null;
+  private _apps: readonly MarketApp[] = [];
+  private _selfApp: MarketApp | null = null;
+  private ownPackage: PackageInfo | null = null;
+  private _lastSync: Date | null = null;
+  private _lastError = '';
+  private _pendingSelfUpdate: MarketRelease | null = null;
+  private _installing = false;
+  private cacheRead = false;
+  private periodic: ReturnType<typeof setInterval> | null = null;
+  private firstSync: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: LauncherDeps) {
+    super();
+    this._baseUrl = deps.defaultBaseUrl;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+  get apiKey(): string {
+    return this._apiKey;
+  }
+  get configured(): boolean {
+    return this._apiKey !== '';
+  }
+  get catalogRevision(): string | null {
+    return this._revision;
+  }
+  get instituteName(): string | null {
+    return this._instituteName;
+  }
+  get apps(): readonly MarketApp[] {
+    return this._apps;
+  }
+  get selfApp(): MarketApp | null {
+    return this._selfApp;
+  }
+  get lastSync(): Date | null {
+    return this._lastSync;
+  }
+  get lastError(): string {
+    return this._lastError;
+  }
+  get pendingSelfUpdate(): MarketRelease | null {
+    return this._pendingSelfUpdate;
+  }
+  get installing(): boolean {
+    return this._installing;
+  }
+
+  /** Hospital applications shown at the bed, in catalog order. */
+  get visibleApps(): readonly MarketApp[] {
+    return this._apps.filter((app) => app.kind === 'app' && app.visible);
+  }
+
+  /** The address of a catalog path or file. */
+  absolute(path: string): string {
+    if (/^https?:\/\//i.test(path)) return path;
+    return this._baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+  }
+
+  /** A managed setting of this program's own entry: a text that is not blank, trimmed. */
+  configString(key: string): string | null {
+    const value = this._selfApp?.managedConfig?.[key];
+    if (typeof value !== 'string' || value.trim() === '') return null;
+    return value.trim();
+  }
+
+  /** Loads the settings and the cache, then (re)schedules the daily sync. */
+  async start(): Promise<void> {
+    await this.loadSettings();
+    // The cache is for a cold start; later starts (after new settings) keep what is in memory,
+    // so a revision forgotten by `saveSettings` is not read back from the file.
+    if (!this.cacheRead) {
+      this.cacheRead = true;
+      await this.loadCache();
+    }
+    this.cancelTimers();
+    if (this.configured) {
+      this.periodic = setInterval(() => void this.sync(), SYNC_PERIOD_MS);
+      this.firstSync = setTimeout(() => {
+        this.firstSync = null;
+        void this.sync();
+      }, FIRST_SYNC_DELAY_MS);
+    }
+  }
+
+  /** Cancels the sync timers (the main layout's release). */
+  stop(): void {
+    this.cancelTimers();
+  }
+
+  /** Fetches the catalog; the text tells the staff what happened. */
+  sync(): Promise<string> {
+    return this.syncCatalog(true);
+  }
+
+  /** Syncs, then installs a newer release of this program at once. */
+  async checkUpdateNow(): Promise<string> {
+    // The sync's own check is left out so that one call hands the package over once.
+    await this.syncCatalog(false);
+    await this.checkSelfUpdate(true);
+    const pending = this._pendingSelfUpdate;
+    return pending === null
+      ? tr('launcherUpToDate')
+      : tr('launcherInstalling', { version: pending.versionName });
+  }
+
+  /** Keeps and stores new settings; the next sync fetches the whole catalog. */
+  async saveSettings(apiKey: string, url: string): Promise<void> {
+    const trimmedUrl = url.trim();
+    this._baseUrl = trimmedUrl === '' ? this.deps.defaultBaseUrl : trimmedUrl;
+    this._apiKey = apiKey.trim();
+    this._revision = null;
+    try {
+      const store = this.deps.store();
+      await store.write(LAUNCHER_URL_KEY, this._baseUrl);
+      await store.write(LAUNCHER_KEY_KEY, this._apiKey);
+    } catch (error) {
+      // The settings still hold for this run; the staff can save again.
+      log.warn('saving the catalog settings failed', errorDetail(error));
+    }
+    this.notifyListeners();
+    await this.start();
+  }
+
+  /** Downloads, verifies and installs one release; false with `lastError` when it did not. */
+  async install(release: MarketRelease): Promise<boolean> {
+    if (this._installing || release.downloadUrl === '') return false;
+    this._installing = true;
+    this.notifyListeners();
+    try {
+      const files = this.deps.files();
+      const path = `${await files.supportDirectory()}/launcher_${release.versionCode}.apk`;
+      const response = await this.deps.http.getBytes(this.absolute(release.downloadUrl), {
+        headers: { 'X-Api-Key': this._apiKey },
+      });
+      if (response.data === null) throw new Error(`download answered ${response.status}`);
+      await files.writeBytes(path, response.data);
+
+      const digest = await this.deps.sha256Hex(response.data);
+      if (release.sha256 !== '' && digest !== release.sha256) {
+        return await this.refuse(path, 'launcherBadSha256', `sha256 ${digest}`);
+      }
+      const cert = await KioskChannelCalls.apkCertSha256(path);
+      const certDigest = cert === null ? null : digestForm(cert);
+      if (release.signingCertSha256 !== '' && certDigest !== release.signingCertSha256) {
+        return await this.refuse(path, 'launcherBadCertificate', `certificate ${certDigest}`);
+      }
+      if (!(await KioskChannelCalls.silentInstall(path))) {
+        await this.deps.leaveKiosk();
+        const opened = await this.deps.openWithInstaller(path);
+        log.info('handed to the system installer', { path, opened });
+      }
+      this._installing = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      log.warn('install failed', errorDetail(error));
+      this._lastError = tr('launcherInstallFailed');
+      this._installing = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async refuse(path: string, key: string, detail: string): Promise<boolean> {
+    log.warn('release refused', detail);
+    try {
+      await this.deps.files().delete(path);
+    } catch (error) {
+      // The file is never handed over; a leftover is replaced by the next download.
+      log.warn('deleting a refused package failed', errorDetail(error));
+    }
+    this._lastError = tr(key);
+    this._installing = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  private cancelTimers(): void {
+    if (this.periodic !== null) clearInterval(this.periodic);
+    if (this.firstSync !== null) clearTimeout(this.firstSync);
+    this.periodic = null;
+    this.firstSync = null;
+  }
+
+  private async loadSettings(): Promise<void> {
+    try {
+      const store = this.deps.store();
+      const [url, key] = await Promise.all([
+        store.read(LAUNCHER_URL_KEY),
+        store.read(LAUNCHER_KEY_KEY),
+      ]);
+      this._baseUrl = url?.trim() ? url.trim() : this.deps.defaultBaseUrl;
+      this._apiKey = key?.trim() ?? '';
+    } catch (error) {
+      // Without its settings the service runs on the defaults.
+      log.warn('reading the catalog settings failed', errorDetail(error));
+    }
+    try {
+      this.ownPackage ??= await this.deps.packageInfo();
+    } catch (error) {
+      // Unknown package: no entry is this program's own, so no self-update.
+      log.warn('reading the package information failed', errorDetail(error));
+    }
+  }
+
+  private async cachePath(): Promise<string> {
+    return `${await this.deps.files().supportDirectory()}/${CATALOG_CACHE_FILE}`;
+  }
+
+  private async loadCache(): Promise<void> {
+    try {
+      const text = await this.deps.files().readText(await this.cachePath());
+      if (text === null) return;
+      this.apply(JSON.parse(text) as unknown);
+    } catch (error) {
+      // A cache that cannot be read is no catalog: the next sync brings one.
+      log.warn('the catalog cache is unreadable', errorDetail(error));
+    }
+  }
+
+  /** Takes a catalog's `data`; throws when it is not a readable catalog. */
+  private apply(data: unknown): void {
+    if (!isJsonObject(data)) throw new Error('catalog data is not an object');
+    const apps = readRecordList(data, 'apps', MarketApp.fromJson);
+    const revision = data.revision;
+    this._revision = revision === undefined || revision === null ? null : String(revision);
+    if (isJsonObject(data.hospital)) {
+      const name = data.hospital.name;
+      this._instituteName = typeof name === 'string' ? name : null;
+    }
+    this._apps = apps;
+    const own = this.ownPackage?.packageName;
+    this._selfApp =
+      apps.find((app) => app.kind === 'launcher' && own !== undefined && app.packageName === own) ??
+      null;
+    this.notifyListeners();
+  }
+
+  private async syncCatalog(selfCheck: boolean): Promise<string> {
+    if (!this.configured) return tr('launcherNoApiKey');
+    const [deviceRef, mdmState] = await Promise.all([
+      KioskChannelCalls.androidId(),
+      KioskChannelCalls.mdmState(),
+    ]);
+    const sdkValue = mdmState.sdk;
+    const sdk =
+      typeof sdkValue === 'number' && Number.isFinite(sdkValue) ? Math.trunc(sdkValue) : 0;
+    const query: Record<string, string | number> = {};
+    if (deviceRef !== '') query.device_ref = deviceRef;
+    if (sdk > 0) query.sdk = sdk;
+    const headers: Record<string, string> = { 'X-Api-Key': this._apiKey };
+    if (this._revision !== null) headers['If-None-Match'] = `"${this._revision}"`;
+
+    let status: number;
+    let body: unknown;
+    try {
+      const response = await this.deps.http.get(this.absolute(CATALOG_PATH), { headers, query });
+      status = response.status;
+      body = response.data;
+    } catch (error) {
+      log.warn('catalog request failed', errorDetail(error));
+      return this.fail(tr('launcherNoConnection', { host: hostOf(this._baseUrl) }));
+    }
+
+    if (status === 304) {
+      this.synced();
+      if (selfCheck) await this.checkSelfUpdate(false);
+      return tr('launcherUnchanged');
+    }
+    if (status === 200 && isJsonObject(body) && body.success === true) {
+      try {
+        this.apply(body.data);
+      } catch (error) {
+        log.warn('catalog answer unreadable', errorDetail(error));
+        return this.fail(tr('launcherServerError', { code: String(status) }));
+      }
+      await this.writeCache(body.data as JsonObject);
+      this.synced();
+      if (selfCheck) await this.checkSelfUpdate(false);
+      return tr('launcherSynced', {
+        count: this._apps.length,
+        institute: this._instituteName ?? tr('launcherInstitute'),
+      });
+    }
+    const code = errorCode(status, body);
+    log.warn('catalog refused', { status, code });
+    return this.fail(
+      code === 'UNAUTHORIZED' ? tr('launcherUnauthorized') : tr('launcherServerError', { code }),
+    );
+  }
+
+  private synced(): void {
+    this._lastSync = this.deps.now();
+    this._lastError = '';
+    this.notifyListeners();
+  }
+
+  private fail(text: string): string {
+    this._lastError = text;
+    this.notifyListeners();
+    return text;
+  }
+
+  private async writeCache(data: JsonObject): Promise<void> {
+    try {
+      await this.deps.files().writeText(await this.cachePath(), JSON.stringify(data));
+    } catch (error) {
+      // The catalog holds for this run; the next start simply has no cache.
+      log.warn('writing the catalog cache failed', errorDetail(error));
+    }
+  }
+
+  /** Installs a newer release of this program inside the install window, or at once. */
+  private async checkSelfUpdate(force: boolean): Promise<void> {
+    const release = this._selfApp?.release ?? null;
+    const build = Number.parseInt(this.ownPackage?.buildNumber ?? '', 10);
+    const installed = Number.isFinite(build) ? build : 0;
+    if (release === null || release.versionCode <= installed) {
+      if (this._pendingSelfUpdate !== null) {
+        this._pendingSelfUpdate = null;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this._pendingSelfUpdate = release;
+    this.notifyListeners();
+    if (!force && !release.isUrgent) {
+      const hour = this.deps.now().getHours();
+      const night = hour >= 1 && hour <= 4;
+      if (this.deps.isLoggedIn() && !night) return;
+    }
+    await this.install(release);
+  }
+}

@@ -1,0 +1,118 @@
+import SaveIcon from '@mui/icons-material/Save';
+import SyncIcon from '@mui/icons-material/Sync';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Box, Button, LinearProgress, TextField, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { type ElementType, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppConfig } from '@/config';
+import { LauncherService } from '@/logic/services/launcher/launcher_service';
+import { KvList, SectionLabel } from '@/presentation/components/common';
+import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useShown } from '@/presentation/hooks/use_shown';
+import { usePalette } from '@/presentation/styles/app_palette';
+
+/** The staff panel of the institute's catalog: address, key, sync and the self-update. */
+export function AppsMarketSection() {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  const launcher = useProvider(LauncherService);
+  const shown = useShown();
+  const [address, setAddress] = useState(() => launcher.baseUrl);
+  const [apiKey, setApiKey] = useState(() => launcher.apiKey);
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState('');
+
+  const run = async (work: () => Promise<string>) => {
+    setBusy(true);
+    setResult('');
+    const text = await work();
+    if (!shown.current) return;
+    setBusy(false);
+    setResult(text);
+  };
+
+  const actions: [string, ElementType, () => Promise<string>][] = [
+    [
+      t('marketSaveAndSync'),
+      SaveIcon,
+      async () => {
+        await launcher.saveSettings(apiKey, address);
+        return launcher.sync();
+      },
+    ],
+    [t('marketSyncNow'), SyncIcon, () => launcher.sync()],
+    [t('marketCheckLauncher'), SystemUpdateIcon, () => launcher.checkUpdateNow()],
+  ];
+
+  const managed = launcher.selfApp?.managedConfig;
+  const managedCount = managed ? Object.keys(managed).length : 0;
+  const rows: [string, string | null][] = [
+    [t('marketInstitute'), launcher.instituteName],
+    [
+      t('marketAppCount'),
+      launcher.configured ? String(launcher.visibleApps.length) : t('marketNoApiKey'),
+    ],
+    [
+      t('marketManagedConfig'),
+      managedCount === 0
+        ? t('marketManagedConfigNone')
+        : t('marketManagedConfigCount', { count: managedCount }),
+    ],
+    [
+      t('marketLastSync'),
+      launcher.lastSync === null ? t('marketNever') : format(launcher.lastSync, 'HH:mm:ss dd/MM'),
+    ],
+    [t('marketPendingLauncher'), launcher.pendingSelfUpdate?.versionName ?? null],
+  ];
+  if (launcher.lastError !== '') rows.push([t('marketLastError'), launcher.lastError]);
+
+  return (
+    <Box component="section" data-testid="apps-market-section" aria-label={t('marketSectionLabel')}>
+      <SectionLabel>{t('marketSectionLabel')}</SectionLabel>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px', mt: '8px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            label={t('marketAddress')}
+            value={address}
+            onChange={(event) => setAddress(event.target.value)}
+            size="small"
+            autoComplete="off"
+          />
+          <TextField
+            label={t('marketApiKey')}
+            type="password"
+            value={apiKey}
+            onChange={(event) => setApiKey(event.target.value)}
+            size="small"
+            autoComplete="off"
+            helperText={t('marketApiKeyHint', { prefix: AppConfig.launcherKeyPrefix })}
+          />
+          <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+            {actions.map(([label, Icon, work]) => (
+              <Button
+                key={label}
+                variant="outlined"
+                startIcon={<Icon />}
+                disabled={busy}
+                onClick={() => void run(work)}
+              >
+                {label}
+              </Button>
+            ))}
+          </Box>
+          {busy && <LinearProgress aria-label={t('loading')} sx={{ height: 3 }} />}
+          {result !== '' && (
+            <Typography
+              data-testid="apps-market-result"
+              sx={{ fontSize: 13, fontWeight: 700, color: palette.accent }}
+            >
+              {result}
+            </Typography>
+          )}
+        </Box>
+        <KvList items={rows} />
+      </Box>
+    </Box>
+  );
+}
