@@ -1,31 +1,11 @@
-import type { CatalogRelease } from './ent_app';
+import type { MarketApp } from '@/data_access/models/launcher/market_app';
+import type { LauncherService } from '@/logic/services/launcher/launcher_service';
 
-/** One visible hospital application of the catalog, as the entertainment page needs it. */
-export interface CatalogApp {
-  readonly label: string;
-  readonly packageName: string;
-  readonly group: string | null;
-  /** The icon's address as the catalog gives it (absolute, or relative to its base). */
-  readonly iconUrl: string | null;
-  readonly release: CatalogRelease | null;
-}
+/** What an entry takes from one visible application of the catalog. */
+export type CatalogApp = Pick<MarketApp, 'label' | 'packageName' | 'group' | 'iconUrl' | 'release'>;
 
 /** What the entertainment catalog takes from the application catalog. */
-export interface CatalogSource {
-  readonly visibleApps: readonly CatalogApp[];
-  /** Sent as `X-Api-Key` with the icons of catalog entries. */
-  readonly apiKey: string;
-  readonly lastError: string;
-  /** The address of a catalog path or file. */
-  absolute(path: string): string;
-  install(release: CatalogRelease): Promise<boolean>;
-}
-
-/** A catalog with no applications (before one is configured). */
-export const EMPTY_CATALOG: CatalogSource = Object.freeze({
-  visibleApps: [],
-  apiKey: '',
-  lastError: '',
-  absolute: (path: string) => path,
-  install: async () => false,
-});
+export type CatalogSource = Pick<
+  LauncherService,
+  'visibleApps' | 'apiKey' | 'lastError' | 'absolute' | 'install'
+>;

@@ -1,8 +1,6 @@
 import { cssColor } from '@/common/extensions/color_extension';
 import { AppConfig } from '@/config/env';
-
-/** What the program needs of a catalog release: the catalog's own record, handed back to it. */
-export type CatalogRelease = object;
+import type { MarketRelease } from '@/data_access/models/launcher/market_app';
 
 export interface EntAppProps {
   name: string;
@@ -15,7 +13,7 @@ export interface EntAppProps {
   address: string;
   logo: string | null;
   packageName: string | null;
-  release: CatalogRelease | null;
+  release: MarketRelease | null;
   logoHeaders: Readonly<Record<string, string>> | null;
 }
 
@@ -38,7 +36,7 @@ export class EntApp {
   readonly address: string;
   readonly logo: string | null;
   readonly packageName: string | null;
-  readonly release: CatalogRelease | null;
+  readonly release: MarketRelease | null;
   readonly logoHeaders: Readonly<Record<string, string>> | null;
 
   constructor(props: EntAppProps) {

@@ -1,7 +1,9 @@
 import { ToastrHelper, type ToastKind } from '@/common/helpers/toastr_helper';
 import { initTranslations } from '@/common/helpers/translate';
 import { browserPlatform, type Intents, setPlatform } from '@/platform';
-import { EMPTY_CATALOG, type CatalogSource } from './catalog_source';
+import type { MarketRelease } from '@/data_access/models/launcher/market_app';
+import { fakeCatalog, release as releaseOf } from '@/test/fake_catalog';
+import type { CatalogSource } from './catalog_source';
 import { openEntApp } from './ent_app_opening';
 import { EntertainmentApps } from './entertainment_apps';
 
@@ -26,34 +28,33 @@ function withLaunch(launchApp: (id: string) => Promise<boolean>) {
   setPlatform({ ...platform, intents });
 }
 
-const entry = (release: object | null) =>
+const entry = (release: MarketRelease | null) =>
   EntertainmentApps.fromMarket(
     { label: 'Khảo sát', packageName: 'vn.bv.survey', group: null, iconUrl: null, release },
-    EMPTY_CATALOG,
+    fakeCatalog(),
   );
 
 function catalogInstalling(
   result: boolean | Error,
   lastError = '',
-): CatalogSource & { asked: object[] } {
-  const asked: object[] = [];
-  return {
-    ...EMPTY_CATALOG,
+): CatalogSource & { asked: MarketRelease[] } {
+  const asked: MarketRelease[] = [];
+  const source = fakeCatalog([], {
     lastError,
-    asked,
     install: async (release) => {
       asked.push(release);
       if (result instanceof Error) throw result;
       return result;
     },
-  };
+  });
+  return Object.assign(source, { asked });
 }
 
 describe('openEntApp', () => {
   it('starts an installed application and shows nothing', async () => {
     withLaunch(async () => true);
     const source = catalogInstalling(true);
-    await openEntApp(entry({ v: 1 }), source, () => {});
+    await openEntApp(entry(releaseOf({ version_code: 1 })), source, () => {});
     expect(source.asked).toEqual([]);
     expect(toasts).toEqual([]);
   });
@@ -76,7 +77,7 @@ describe('openEntApp', () => {
     withLaunch(async () => {
       throw new Error('not permitted');
     });
-    const release = { version_code: 7 };
+    const release = releaseOf({ version_code: 7, download_url: '/r/7.apk' });
     const source = catalogInstalling(result, lastError);
     await openEntApp(entry(release), source, () => {});
     expect(source.asked).toEqual([release]);
@@ -84,7 +85,7 @@ describe('openEntApp', () => {
   });
 
   it('shows the general error when an install throws without a message', async () => {
-    await openEntApp(entry({}), catalogInstalling(new Error('disk full')), () => {});
+    await openEntApp(entry(releaseOf({})), catalogInstalling(new Error('disk full')), () => {});
     expect(toasts.at(-1)?.[0]).toBe('error');
     expect(toasts.at(-1)?.[1]).not.toBe('');
   });
@@ -92,7 +93,7 @@ describe('openEntApp', () => {
   it('opens a web entry through the page', async () => {
     const shown: string[] = [];
     const youtube = EntertainmentApps.fixed[0]!;
-    await openEntApp(youtube, EMPTY_CATALOG, (address) => shown.push(address));
+    await openEntApp(youtube, fakeCatalog(), (address) => shown.push(address));
     expect(shown).toEqual([youtube.address]);
     expect(platform.intentsHost.calls).toEqual([]);
   });

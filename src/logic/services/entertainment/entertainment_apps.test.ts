@@ -1,28 +1,12 @@
 import { LinkConfigModel } from '@/data_access/models/device/link_config_model';
-import type { CatalogApp, CatalogSource } from './catalog_source';
-import { EMPTY_CATALOG } from './catalog_source';
+import { fakeCatalog } from '@/test/fake_catalog';
 import type { EntApp } from './ent_app';
 import { EntertainmentApps, HOSPITAL_APPS_GROUP, HOSPITAL_GROUP } from './entertainment_apps';
 
 const link = (props: Partial<ConstructorParameters<typeof LinkConfigModel>[0]>) =>
   new LinkConfigModel({ title: null, url: null, iconPath: null, displayOrder: 0, ...props });
 
-const catalog = (apps: CatalogApp[]): CatalogSource => ({
-  ...EMPTY_CATALOG,
-  visibleApps: apps,
-  apiKey: 'inst_demo',
-  absolute: (path) =>
-    path.startsWith('http') ? path : `http://catalog.test/${path.replace(/^\/+/, '')}`,
-});
-
-const app = (props: Partial<CatalogApp>): CatalogApp => ({
-  label: 'Khảo sát',
-  packageName: 'vn.benhvien.survey',
-  group: null,
-  iconUrl: null,
-  release: null,
-  ...props,
-});
+const survey = { package_name: 'vn.benhvien.survey', label: 'Khảo sát' };
 
 describe('EntertainmentApps', () => {
   it('has the 19 services in order, each with its own address, the last in a group of its own', () => {
@@ -101,22 +85,22 @@ describe('EntertainmentApps', () => {
   });
 
   it('reads a catalog application: its group or "Ứng dụng viện", its icon on the catalog, its key', () => {
-    const source = catalog([
-      app({ iconUrl: '/icons/survey.png', release: { version_code: 3 } }),
-      app({ label: '', packageName: 'vn.benhvien.menu', group: 'Dịch vụ' }),
+    const source = fakeCatalog([
+      { ...survey, icon: { url: '/icons/survey.png' }, release: { version_code: 3 } },
+      { package_name: 'vn.benhvien.menu', label: '', group: 'Dịch vụ' },
     ]);
-    const [survey, menu, first] = EntertainmentApps.all(source);
-    expect(survey).toMatchObject({
+    const [surveyApp, menu, first] = EntertainmentApps.all(source);
+    expect(surveyApp).toMatchObject({
       name: 'Khảo sát',
       shortName: 'K',
       group: HOSPITAL_APPS_GROUP,
       address: '',
       packageName: 'vn.benhvien.survey',
-      release: { version_code: 3 },
       logoUrl: 'http://catalog.test/icons/survey.png',
       headers: { 'X-Api-Key': 'inst_demo' },
     });
-    expect(survey?.isApplication).toBe(true);
+    expect(surveyApp?.isApplication).toBe(true);
+    expect(surveyApp?.release?.versionCode).toBe(3);
     expect(menu).toMatchObject({ shortName: '?', group: 'Dịch vụ', logo: null });
     expect(first?.name).toBe('YouTube');
   });
@@ -124,7 +108,7 @@ describe('EntertainmentApps', () => {
   it('lists links, then catalog applications, then services; groups by first appearance', () => {
     const entries = EntertainmentApps.entries(
       [link({ title: 'Cổng', url: 'https://bv.vn' }), link({ title: 'Trống', url: '' })],
-      catalog([app({ group: 'Trò chơi' })]),
+      fakeCatalog([{ ...survey, group: 'Trò chơi' }]),
     );
     expect(entries.map((e) => e.name).slice(0, 3)).toEqual(['Cổng', 'Khảo sát', 'YouTube']);
     expect(EntertainmentApps.groups(entries, 'Tất cả')).toEqual([
@@ -137,7 +121,7 @@ describe('EntertainmentApps', () => {
       'Lịch & tử vi',
       'Thiếu nhi',
     ]);
-    expect(EntertainmentApps.groups(EntertainmentApps.all(EMPTY_CATALOG), 'Tất cả')[1]).toBe(
+    expect(EntertainmentApps.groups(EntertainmentApps.all(fakeCatalog()), 'Tất cả')[1]).toBe(
       'Phim & TV',
     );
   });
