@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { readConsoleErrors, SIM_BACKEND, seedSecureEntry, sim } from './support';
+import {
+  DEMO_INSTITUTE_KEY,
+  readConsoleErrors,
+  SIM_BACKEND,
+  seedSecureEntry,
+  sim,
+} from './support';
 
 const SCREENS = 'test-results/screens';
 const DEVICE = {
@@ -36,6 +42,29 @@ async function openEntertainment(page: Page): Promise<void> {
     .getByRole('button', { name: 'Giải trí' })
     .click();
   await expect(page.getByTestId('entertainment-page')).toBeVisible();
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator('.notistack-SnackbarContainer', { hasText: text });
+
+/** A tablet with the institute's catalog key, on the entertainment page after the first sync. */
+async function openWithCatalog(page: Page): Promise<void> {
+  // Noon: outside the night window, so the catalog does not update the program itself.
+  await page.clock.install({ time: new Date('2026-12-20T12:00:00+07:00') });
+  await page.goto('/main');
+  await seedSecureEntry(page, 'mf_launcher_key', DEMO_INSTITUTE_KEY);
+  await page.reload();
+  await page
+    .getByRole('navigation', { name: 'Điều hướng' })
+    .getByRole('button', { name: 'Giải trí' })
+    .click();
+  // The first sync comes 20 s after the start.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(5_000);
+      return cards(page).count();
+    })
+    .toBe(19 + 4);
 }
 
 function intentCalls(page: Page): Promise<{ method: string; args?: Record<string, unknown> }[]> {
@@ -160,4 +189,56 @@ test.describe('entertainment page', () => {
       expect((await intentCalls(page)).filter((c) => c.method === 'openUrlOutside')).toEqual([]);
     });
   }
+
+  test('the catalog\'s applications come first, an application without a group under "Ứng dụng viện"', async ({
+    page,
+  }) => {
+    await openWithCatalog(page);
+    await expect(page.getByTestId('app-card-name').first()).toHaveText('Thực đơn dinh dưỡng');
+    await expect(card(page, 'Khảo sát hài lòng').getByTestId('app-card-group')).toHaveText(
+      'Ứng dụng viện',
+    );
+    await expect(card(page, 'Công cụ nhân viên')).toHaveCount(0);
+    await expect(page.getByTestId('ent-filter-bar').getByRole('tab')).toHaveText([
+      'Tất cả',
+      'Dịch vụ người bệnh',
+      'Giải trí',
+      'Ứng dụng viện',
+      'Phim & TV',
+      'Âm nhạc',
+      'Tin tức',
+      'Lịch & tử vi',
+      'Trò chơi',
+      'Thiếu nhi',
+    ]);
+    // Catalog icons are asked for with the institute's key.
+    const icons = (await sim.requests({ server: 'catalog' })).filter(
+      (r) => !r.path.includes('/catalog'),
+    );
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.every((r) => r.headers['x-api-key'] === DEMO_INSTITUTE_KEY)).toBe(true);
+    await page.screenshot({ path: `${SCREENS}/entertainment-catalog.png` });
+  });
+
+  test('a missing application with a release shows "Đang tải …" and is installed from the catalog', async ({
+    page,
+  }) => {
+    await openWithCatalog(page);
+    // The sync may have handed over this program's own update already: count from the tap.
+    const before = (await intentCalls(page)).length;
+    const since = async () => (await intentCalls(page)).slice(before);
+    await card(page, 'Thực đơn dinh dưỡng').click();
+    await expect(toast(page, 'Đang tải Thực đơn dinh dưỡng, vui lòng chờ...')).toBeVisible();
+    await expect
+      .poll(async () => (await since()).map((c) => c.method))
+      .toEqual(['launchApp', 'openFile']);
+    const [launch, handOver] = await since();
+    expect(launch?.args).toEqual({ packageId: 'vn.quillon.menu' });
+    expect(String(handOver?.args?.path)).toMatch(/launcher_12\.apk$/);
+    await expect(page).toHaveURL(/\/main$/);
+
+    // A package signed by someone else is refused, with the catalog's reason.
+    await card(page, 'Thanh toán viện phí').click();
+    await expect(toast(page, 'Chứng chỉ ký của bản cập nhật không khớp, đã huỷ')).toBeVisible();
+  });
 });
