@@ -32,16 +32,20 @@ async function setLinks(links: object[]): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-/** Starts a registered tablet (so it is served the link list) on the entertainment page. */
-async function openEntertainment(page: Page): Promise<void> {
-  await page.goto('/main');
-  await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
-  await page.reload();
+async function showEntertainment(page: Page): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Điều hướng' })
     .getByRole('button', { name: 'Giải trí' })
     .click();
   await expect(page.getByTestId('entertainment-page')).toBeVisible();
+}
+
+/** Starts a registered tablet (so it is served the link list) on the entertainment page. */
+async function openEntertainment(page: Page): Promise<void> {
+  await page.goto('/main');
+  await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
+  await page.reload();
+  await showEntertainment(page);
 }
 
 const toast = (page: Page, text: string) =>
@@ -54,10 +58,7 @@ async function openWithCatalog(page: Page): Promise<void> {
   await page.goto('/main');
   await seedSecureEntry(page, 'mf_launcher_key', DEMO_INSTITUTE_KEY);
   await page.reload();
-  await page
-    .getByRole('navigation', { name: 'Điều hướng' })
-    .getByRole('button', { name: 'Giải trí' })
-    .click();
+  await showEntertainment(page);
   // The first sync comes 20 s after the start.
   await expect
     .poll(async () => {
@@ -91,7 +92,7 @@ test.describe('entertainment page', () => {
   }) => {
     const errors = readConsoleErrors(page);
     await openEntertainment(page);
-    const tabs = page.getByTestId('ent-filter-bar').getByRole('tab');
+    const tabs = page.getByTestId('ent-filter-bar').getByRole('button');
     await expect(tabs).toHaveText([
       'Tất cả',
       'Bệnh viện',
@@ -102,7 +103,7 @@ test.describe('entertainment page', () => {
       'Trò chơi',
       'Thiếu nhi',
     ]);
-    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.first()).toHaveAttribute('aria-pressed', 'true');
     // Five demo links with an address, then the 19 services.
     await expect(cards(page)).toHaveCount(24);
     await page.screenshot({ path: `${SCREENS}/entertainment.png` });
@@ -199,7 +200,7 @@ test.describe('entertainment page', () => {
       'Ứng dụng viện',
     );
     await expect(card(page, 'Công cụ nhân viên')).toHaveCount(0);
-    await expect(page.getByTestId('ent-filter-bar').getByRole('tab')).toHaveText([
+    await expect(page.getByTestId('ent-filter-bar').getByRole('button')).toHaveText([
       'Tất cả',
       'Dịch vụ người bệnh',
       'Giải trí',

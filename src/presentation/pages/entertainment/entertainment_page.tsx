@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { EntApp } from '@/logic/services/entertainment/ent_app';
 import { EntertainmentApps } from '@/logic/services/entertainment/entertainment_apps';
-import { AppLogo, BaseScroll } from '@/presentation/components/common';
+import { AppLogo, BaseScroll, ChipGroup } from '@/presentation/components/common';
 import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainment/use_ent_apps';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
@@ -64,57 +64,6 @@ function AppCard({ app, onTap }: { app: EntApp; onTap: () => void }) {
   );
 }
 
-function FilterBar({
-  groups,
-  selected,
-  onSelect,
-}: {
-  groups: readonly string[];
-  selected: string;
-  onSelect: (group: string) => void;
-}) {
-  const palette = usePalette();
-  return (
-    <Box
-      role="tablist"
-      data-testid="ent-filter-bar"
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: '4px',
-        alignSelf: 'flex-start',
-        padding: '4px',
-        borderRadius: '14px',
-        background: palette.cardBackground,
-        border: `1px solid ${palette.cardBorder}`,
-      }}
-    >
-      {groups.map((group) => {
-        const active = group === selected;
-        return (
-          <ButtonBase
-            key={group}
-            role="tab"
-            aria-selected={active}
-            onClick={() => onSelect(group)}
-            sx={{
-              padding: '8px 16px',
-              borderRadius: '10px',
-              fontSize: 15,
-              lineHeight: 1.3,
-              fontWeight: active ? 700 : 500,
-              background: active ? palette.accent : 'transparent',
-              color: active ? '#FFFFFF' : palette.text,
-            }}
-          >
-            {group}
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
-}
-
 /** Entertainment (index 5): the hospital's links and applications and the web services. */
 export function EntertainmentPage() {
   const { t } = useTranslation();
@@ -141,7 +90,14 @@ export function EntertainmentPage() {
       title={t('entertainment')}
       onRefresh={() => setRevision((n) => n + 1)}
     >
-      <FilterBar groups={groups} selected={group} onSelect={setSelected} />
+      <Box data-testid="ent-filter-bar" sx={{ alignSelf: 'flex-start' }}>
+        <ChipGroup
+          aria-label={t('entertainment')}
+          items={groups.map((value) => ({ value, label: value }))}
+          selected={group}
+          onChange={setSelected}
+        />
+      </Box>
       <BaseScroll sx={{ flex: 1 }}>
         <Box
           data-testid="ent-grid"
