@@ -114,7 +114,7 @@ test.describe('entertainment page', () => {
     await expect(page.getByTestId('app-card-group')).toHaveText(Array(5).fill('Bệnh viện'));
     await tabs.getByText('Thiếu nhi').click();
     await expect(page.getByTestId('app-card-name')).toHaveText(['YouTube Kids']);
-    expect(errors.filter((e) => !e.includes('/__demo/favicon'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a link without a title shows its address and "?", and its host\'s favicon', async ({

@@ -69,20 +69,20 @@ test.describe('home page', () => {
   }) => {
     const errors = readConsoleErrors(page);
     await openHome(page);
-    await expect(strip(page).getByTestId('app-tile')).toHaveText(FIXED_NAMES);
+    await expect(strip(page).getByTestId('app-tile-name')).toHaveText(FIXED_NAMES);
     // The services' logos come from the favicon service, asked for 128-pixel icons.
     const favicons = await sim.requests({ path: '/__demo/favicon' });
     expect(favicons.some((r) => r.path.includes('sz=128&domain=127.0.0.1'))).toBe(true);
-    // It knows no icon for the stand-in pages' bare address: the short names stand in.
+    // It has no icon for the stand-in pages' bare address: the short names stand in.
     await expect(strip(page).getByTestId('app-logo-fallback').first()).toHaveText('▶');
-    expect(errors.filter((e) => !e.includes('/__demo/favicon'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('hospital links come first on the strip', async ({ page }) => {
     await page.goto('/main');
     await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
     await page.reload();
-    const tiles = strip(page).getByTestId('app-tile');
+    const tiles = strip(page).getByTestId('app-tile-name');
     // The demo links by display order; the one without an address is left out.
     await expect(tiles.first()).toHaveText('Thư viện sách');
     await expect(tiles).toHaveCount(5 + FIXED_NAMES.length);
@@ -205,7 +205,7 @@ test.describe('home page', () => {
       await page.goto('/main');
       await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
       await page.reload();
-      await expect(page.getByTestId('app-tile').first()).toHaveText('Thư viện sách');
+      await expect(page.getByTestId('app-tile-name').first()).toHaveText('Thư viện sách');
       const body = page.getByTestId('home-body');
       const measured = await body.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
       const r = measured.w - 14 - (((measured.h - 14 - 118 - 24) * 16) / 9 + 24);

@@ -142,10 +142,9 @@ export async function registerDemoPages(app: FastifyInstance): Promise<void> {
     if (!Number.isInteger(size) || size < 16 || size > 256 || !query.domain) {
       return reply.code(400).type('text/plain').send('sz and domain are required');
     }
-    // It knows no icon for a bare address: the tablet then draws the entry's short name.
-    if (/^[\d.]+$|^localhost$|^\[/i.test(query.domain)) {
-      return reply.code(404).type('text/plain').send(`no icon for ${query.domain}`);
-    }
+    // It knows no icon for a bare address and answers with no picture: the tablet then
+    // draws the entry's short name.
+    if (/^[\d.]+$|^localhost$|^\[/i.test(query.domain)) return reply.code(204).send();
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')

@@ -28,7 +28,8 @@ export function HospitalNote({ width }: { width: number }) {
       }}
     >
       <PanelHeader title={t('note')} icon={InfoOutlinedIcon} />
-      <BaseScroll sx={{ flex: 1, mt: '12px' }}>
+      {/* Reachable by keyboard, as the notes may be longer than the card. */}
+      <BaseScroll tabIndex={0} role="region" aria-label={t('note')} sx={{ flex: 1, mt: '12px' }}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {NOTE_KEYS.map((key) => (
             <Box component="li" key={key} data-testid="hospital-note-line">

@@ -37,6 +37,7 @@ function AppTile({ app, onTap }: { app: EntApp; onTap: () => void }) {
       <AppLogo app={app} size={56} />
       <Typography
         component="span"
+        data-testid="app-tile-name"
         sx={{
           width: '100%',
           px: '2px',
