@@ -206,7 +206,7 @@ test.describe('home page', () => {
       await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
       await page.reload();
       await expect(page.getByTestId('app-tile-name').first()).toHaveText('Thư viện sách');
-      const body = page.getByTestId('home-body');
+      const body = page.getByTestId('home-page').getByTestId('page-content');
       const measured = await body.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
       const r = measured.w - 14 - (((measured.h - 14 - 118 - 24) * 16) / 9 + 24);
       const expected = Math.min(Math.max(r, 380), 0.45 * measured.w);

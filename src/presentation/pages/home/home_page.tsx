@@ -21,7 +21,7 @@ import { useProvider } from '@/presentation/hooks/state_tree_context';
 let mounts = 0;
 
 /** The page below the header, laid out from the room it has. */
-function HomeBody() {
+function HomeBody({ revision }: { revision: number }) {
   const [areaRef, { width, height }] = useElementSize<HTMLDivElement>();
   const right = rightColumnWidth(width, height);
   const upperHeight = Math.max(0, height - HOME_GAP - LOWER_ROW);
@@ -32,7 +32,8 @@ function HomeBody() {
   return (
     <Box
       ref={areaRef}
-      data-testid="home-body"
+      data-testid="page-content"
+      data-revision={revision}
       data-right-width={Math.round(right)}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: `${HOME_GAP}px` }}
     >
@@ -95,7 +96,7 @@ export function HomePage() {
       data-mount-id={mountId}
       onRefresh={() => setRevision((n) => n + 1)}
     >
-      <HomeBody key={revision} />
+      <HomeBody key={revision} revision={revision} />
     </PageFrame>
   );
 }
