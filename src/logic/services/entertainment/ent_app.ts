@@ -1,4 +1,5 @@
 import { cssColor } from '@/common/extensions/color_extension';
+import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config/env';
 import type { MarketRelease } from '@/data_access/models/launcher/market_app';
 
@@ -17,12 +18,15 @@ export interface EntAppProps {
   logoHeaders: Readonly<Record<string, string>> | null;
 }
 
+const log = createLog('ent-app');
+
 /** Host of a web address, or "" when it has none. */
 function hostOf(address: string): string {
   try {
     return new URL(address).hostname;
   } catch {
     // An address the web view could not open either: no favicon to ask for.
+    log.debug('no host in an entry address', address);
     return '';
   }
 }

@@ -20,6 +20,7 @@ export function judgeNavigation(address: string): NavigationVerdict {
     scheme = new URL(address).protocol;
   } catch {
     // Not an address at all: blocked like an unknown scheme.
+    log.debug('blocked an unreadable address', address);
     return 'block';
   }
   return ALLOWED_SCHEMES.has(scheme) ? 'allow' : 'block';
