@@ -287,7 +287,10 @@ test.describe('utilities page', () => {
 
     await items.filter({ hasText: 'Tin tức sức khỏe' }).click();
     await expect(page).toHaveURL(/\/webview\?webUrl=.*__demo%2Fnews&sidebarIndex=1$/);
-    await expect(page.getByTestId('web-view-page')).toBeVisible();
+    await expect(page.getByTestId('web-view-page')).toHaveAttribute(
+      'data-web-url',
+      /\/__demo\/news$/,
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -112,10 +112,9 @@ test.describe('routes and page switch', () => {
 
   test('from another route inside the shell a tap returns to "/main"', async ({ page }) => {
     await page.goto('/webview?webUrl=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&sidebarIndex=3');
-    const web = page.getByTestId('web-view-page');
-    await expect(web).toBeVisible();
-    // No development output: neither the raw address nor the index is written on the page.
-    await expect(web.getByTestId('page-content')).toHaveText('');
+    const webView = page.getByTestId('web-view-page');
+    await expect(webView).toHaveAttribute('data-web-url', 'https://example.org/a?b=1');
+    await expect(webView).toHaveAttribute('data-sidebar-index', '3');
     await expect(nav(page)).toBeVisible();
 
     // The selected button too: nothing is rebuilt, but the shell goes back to "/main".
@@ -135,7 +134,7 @@ test.describe('routes and page switch', () => {
   test('leaving entertainment closes the web page stacked above it', async ({ page }) => {
     await openMain(page);
     await pageButton(page, 'Giải trí').click();
-    await page.getByTestId('open-web-page').click();
+    await page.getByTestId('app-card').first().click();
     await expect(page).toHaveURL(/\/webview\?/);
     await expect(page.getByTestId('web-view-page')).toBeVisible();
     expect(await historyIndex(page)).toBe(1);
