@@ -13,12 +13,10 @@ import { useTranslation } from 'react-i18next';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { FormatHelper } from '@/common/helpers/format_helper';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { ApiClient } from '@/data_access/api_client/api_client';
 import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
 import {
   filterNotiItems,
-  loadNotiItems,
+  loadNotiItemsFromServices,
   MISSING_NOTI_API_NOTE,
   NOTI_ALL,
   NOTI_FILTERS,
@@ -27,13 +25,9 @@ import {
   type NotiItem,
   notiSummaryText,
   showsMissingApiNote,
-} from '@/data_access/models/notification/noti_item';
+} from '@/logic/services/notification/noti_item';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
-import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { DeviceService } from '@/logic/services/device/device_service';
-import { FutureApiService } from '@/logic/services/future/future_api_service';
 import {
   AppDialog,
   ChipGroup,
@@ -57,16 +51,6 @@ const ICONS: Record<NotiIcon, ElementType> = {
   campaign: CampaignOutlinedIcon,
   person: PersonOutlinedIcon,
 };
-
-/** The rows of one opening, gathered from the stored records and the backend. */
-export function loadNotiItemsFromServices(): Promise<NotiItem[]> {
-  return loadNotiItems({
-    versions: serviceLocator.get(DeviceService),
-    notifications: new FutureApiService(serviceLocator.get(ApiClient)),
-    device: serviceLocator.get(CurrentDeviceService).deviceInfo,
-    patient: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
-  });
-}
 
 function fileSizeText(bytes: number): string {
   return `${FormatHelper.number(Math.round((bytes / 1_048_576) * 10) / 10)} MB`;

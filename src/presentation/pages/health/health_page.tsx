@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { ApiClient } from '@/data_access/api_client/api_client';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -27,6 +26,7 @@ import {
   sourceCaption,
 } from '@/presentation/components/health/vital_rules';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 export const VITALS_SENT_MESSAGE = 'Đã gửi chỉ số lên hệ thống';
 
@@ -56,9 +56,6 @@ interface Measured {
 /** The page state for one patient key; a different patient gets a new one. */
 function HealthBody({ session, refreshes }: { session: Session; refreshes: number }) {
   const { t } = useTranslation();
-  // The page's own client of the vital-sign calls, made at its first call.
-  const apiRef = useRef<FutureApiService | null>(null);
-  const api = () => (apiRef.current ??= new FutureApiService(serviceLocator.get(ApiClient)));
   // Without a login the demo record is there from the first frame.
   const [examination, setExamination] = useState<Examination>(() => ({
     pending: session.loggedIn,
@@ -70,7 +67,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     showManual: false,
     fromSystem: false,
   });
-  const shown = useRef(true);
+  const shown = useShown();
   const requests = useRef(0);
   const outbox = useProvider(VitalsOutboxProvider);
 
@@ -93,14 +90,13 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
         );
         setExamination({ pending: false, record, generation });
       });
-  }, [session.loggedIn]);
+  }, [session.loggedIn, shown]);
 
   useEffect(() => {
     void outbox.load(session.patientKey);
   }, [outbox, session.patientKey]);
 
   useEffect(() => {
-    shown.current = true;
     requestExamination();
     void ManualVitalsStore.load(session.patientKey).then((stored) => {
       if (!shown.current || stored === null) return;
@@ -115,10 +111,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
             },
       );
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [requestExamination, session.patientKey]);
+  }, [requestExamination, session.patientKey, shown]);
 
   // The header's refresh: a new examination request (the first draw has made one already).
   const seenRefreshes = useRef(refreshes);
@@ -129,7 +122,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
   }, [refreshes, requestExamination]);
 
   const loadFromSystem = async () => {
-    const latest = await api().getLatestVitals(session.patientKey);
+    const latest = await serviceLocator.get(FutureApiService).getLatestVitals(session.patientKey);
     if (!shown.current) return;
     setMeasured((current) =>
       latest === null

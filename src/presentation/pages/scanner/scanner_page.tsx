@@ -5,7 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { type DeviceOrientation, getPlatform } from '@/platform';
+import { DeviceControls } from '@/logic/services/device/device_controls';
+import type { DeviceOrientation } from '@/platform';
+import { useShown } from '@/presentation/hooks/use_shown';
 import { ROUTES } from '@/presentation/routers/routes';
 import { ScanOverlay } from './scan_overlay';
 import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
@@ -28,22 +30,20 @@ export function ScannerPage() {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [running, setRunning] = useState(true);
   const [facing, setFacing] = useState<CameraFacing>('user');
-  const shown = useRef(true);
+  const shown = useShown();
   const read = useRef(false);
   // Set once landscape has been asked for again, so that leaving does not ask twice.
   const landscapeAgain = useRef(false);
 
   const backToLandscape = () => {
     landscapeAgain.current = true;
-    return getPlatform().system.setPreferredOrientations(LANDSCAPE);
+    return DeviceControls.holdOrientations(LANDSCAPE);
   };
 
   useEffect(() => {
-    shown.current = true;
     landscapeAgain.current = false;
-    void getPlatform().system.setPreferredOrientations(PORTRAIT);
+    void DeviceControls.holdOrientations(PORTRAIT);
     return () => {
-      shown.current = false;
       if (!landscapeAgain.current) void backToLandscape();
     };
   }, []);
