@@ -1,5 +1,6 @@
 // The tablet's background work, started once the main layout has drawn its first frame.
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
@@ -11,6 +12,8 @@ import { MdmService } from '@/logic/services/mdm/mdm_service';
 import { startHubLink } from '@/logic/services/signalR/hub_link';
 import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
 import { captureBoundaryRef } from './capture_boundary';
+
+const log = createLog('background');
 
 /** Releases what the background work started. */
 export type Release = () => void;
@@ -44,8 +47,9 @@ export function startBackgroundWork(isShown: () => boolean): Release {
     for (const release of releases.splice(0).reverse()) {
       try {
         release();
-      } catch {
+      } catch (error) {
         // One failed release must not keep the others from running.
+        log.error('background release failed', error);
       }
     }
   };

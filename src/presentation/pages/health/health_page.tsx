@@ -67,7 +67,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     showManual: false,
     fromSystem: false,
   });
-  const shown = useShown();
+  const shownRef = useShown();
   const requests = useRef(0);
   const outbox = useProvider(VitalsOutboxProvider);
 
@@ -83,14 +83,14 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
       .getCurrent()
       .then((result) => {
         // Only the latest request's answer counts, and only while the page is shown.
-        if (!shown.current || generation !== requests.current) return;
+        if (!shownRef.current || generation !== requests.current) return;
         const record = result.fold(
           () => null,
           (value) => value,
         );
         setExamination({ pending: false, record, generation });
       });
-  }, [session.loggedIn, shown]);
+  }, [session.loggedIn, shownRef]);
 
   useEffect(() => {
     void outbox.load(session.patientKey);
@@ -99,7 +99,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
   useEffect(() => {
     requestExamination();
     void ManualVitalsStore.load(session.patientKey).then((stored) => {
-      if (!shown.current || stored === null) return;
+      if (!shownRef.current || stored === null) return;
       // An entry made meanwhile is newer than the stored one.
       setMeasured((current) =>
         current.manual !== null
@@ -111,7 +111,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
             },
       );
     });
-  }, [requestExamination, session.patientKey, shown]);
+  }, [requestExamination, session.patientKey, shownRef]);
 
   // The header's refresh: a new examination request (the first draw has made one already).
   const seenRefreshes = useRef(refreshes);
@@ -123,7 +123,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
 
   const loadFromSystem = async () => {
     const latest = await serviceLocator.get(FutureApiService).getLatestVitals(session.patientKey);
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setMeasured((current) =>
       latest === null
         ? { ...current, showManual: false }
@@ -136,7 +136,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     const record = await ManualVitalsDialog.show(measured.manual, examination.record);
     if (record === undefined) return;
     await ManualVitalsStore.save(session.patientKey, record);
-    if (shown.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
+    if (shownRef.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
     // Kept until the hospital system takes it; the tile says so meanwhile.
     const serial = serviceLocator.get(CurrentDeviceService).deviceInfo?.serialNumber ?? '';
     if ((await outbox.submit(serial, session.patientKey, record)) === 'accepted') {

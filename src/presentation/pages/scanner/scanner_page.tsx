@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { DeviceControls } from '@/logic/services/device/device_controls';
 import type { DeviceOrientation } from '@/platform';
@@ -11,6 +12,8 @@ import { useShown } from '@/presentation/hooks/use_shown';
 import { ROUTES } from '@/presentation/routers/routes';
 import { ScanOverlay } from './scan_overlay';
 import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
+
+const log = createLog('scanner');
 
 export const SCANNER_SCAN_INTERVAL_MS = 100;
 export const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
@@ -51,8 +54,9 @@ export function ScannerPage() {
   const leave = async () => {
     try {
       await backToLandscape();
-    } catch {
+    } catch (error) {
       // The page closes whether or not the orientation could be set.
+      log.warn('landscape not restored', error);
     }
     if (shown.current) closePage();
   };
