@@ -5,7 +5,7 @@ import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
-import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
+import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
@@ -31,6 +31,7 @@ import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider
 import {
   AppDialog,
   ChipGroup,
+  ContentLoading,
   KvList,
   MissingApiNote,
   useDialogScope,
@@ -249,9 +250,7 @@ export function NotificationDrawer({
         onChange={setFilter}
       />
       {items === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
           <Box

@@ -1,5 +1,5 @@
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
@@ -23,6 +23,7 @@ import {
 } from '@/logic/services/weather/weather_service';
 import {
   AppDialog,
+  ContentLoading,
   EmptyText,
   IconTile,
   KvList,
@@ -215,9 +216,7 @@ export function WeatherFiveDayDialog({ weatherService }: { weatherService: Weath
       maxWidth={860}
     >
       {loaded === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading />
       ) : loaded.current === null && loaded.forecast.length === 0 ? (
         <EmptyText>{t('weatherError')}</EmptyText>
       ) : (

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -12,7 +12,7 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
 import { ManualVitalsStore } from '@/logic/services/health/manual_vitals_store';
-import { BaseScroll, DemoNotice } from '@/presentation/components/common';
+import { BaseScroll, ContentLoading, DemoNotice } from '@/presentation/components/common';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { _BmiCard } from '@/presentation/components/health/bmi_card';
 import { ManualVitalsDialog } from '@/presentation/components/health/manual_vitals_dialog';
@@ -55,7 +55,6 @@ interface Measured {
 
 /** The page state for one patient key; a different patient gets a new one. */
 function HealthBody({ session, refreshes }: { session: Session; refreshes: number }) {
-  const { t } = useTranslation();
   // Without a login the demo record is there from the first frame.
   const [examination, setExamination] = useState<Examination>(() => ({
     pending: session.loggedIn,
@@ -145,19 +144,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
   };
 
   if (examination.pending) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    return <ContentLoading fill />;
   }
 
   const shownManual = measured.showManual ? measured.manual : null;
