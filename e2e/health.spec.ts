@@ -7,7 +7,6 @@ import {
   readSecureEntry,
   seedSecureEntry,
   sim,
-  SIM_BACKEND,
 } from './support';
 
 const SCREENS = 'test-results/screens';
@@ -43,18 +42,8 @@ interface ReceivedVitalSign {
   body: Record<string, unknown>;
 }
 
-async function operator<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${SIM_BACKEND}/__sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const received = () => operator<ReceivedVitalSign[]>('GET', '/vital-signs');
-const refuseVitals = (refuse: boolean) => operator('PUT', '/vital-signs/refuse', { refuse });
+const received = () => sim.vitalSigns<ReceivedVitalSign>();
+const refuseVitals = (refuse: boolean) => sim.refuseVitalSigns(refuse);
 
 /** Opens the program with the given secure-store entries in place. */
 async function startWith(page: Page, entries: Record<string, string>): Promise<void> {
