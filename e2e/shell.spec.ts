@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PATIENT, seedSecureEntry, sim } from './support';
+import { DEMO_PATIENT, expectAccessible, seedSecureEntry, sim } from './support';
 
 const STAFF_PASSWORD = process.env.VITE_STAFF_PASSWORD ?? '246810';
 const KIOSK_CALLS = ['stopKiosk', 'openHomeSettings'];
@@ -268,16 +267,8 @@ test.describe('logout confirmation', () => {
 });
 
 test.describe('look and accessibility', () => {
-  async function expectNoViolations(page: Page): Promise<void> {
-    // The tablet's zoom lock (meta viewport) is deliberate for a kiosk screen.
-    const results = await new AxeBuilder({ page })
-      .disableRules(['color-contrast', 'meta-viewport'])
-      .analyze();
-    const found = results.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`,
-    );
-    expect(found).toEqual([]);
-  }
+  // The tablet's zoom lock (meta viewport) is deliberate for a kiosk screen.
+  const expectNoViolations = (page: Page) => expectAccessible(page, undefined, ['meta-viewport']);
 
   test('the main layout and its dialogs pass axe, apart from colour contrast', async ({ page }) => {
     const start = Date.UTC(2024, 2, 5, 1, 0, 0);

@@ -1,5 +1,6 @@
 // The steps of the tablet's background work; their code loads after the first frame.
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
@@ -14,6 +15,8 @@ import { showStaffMessage } from '@/presentation/components/mdm/staff_message_di
 import { captureBoundaryRef } from './capture_boundary';
 
 import type { Release } from './main_layout_background';
+
+const log = createLog('background');
 
 /**
  * The one place where the main layout starts its background work, in this order, each
@@ -45,8 +48,9 @@ export function startBackgroundSteps(isShown: () => boolean): Release {
     for (const release of releases.splice(0).reverse()) {
       try {
         release();
-      } catch {
+      } catch (error) {
         // One failed release must not keep the others from running.
+        log.error('background release failed', error);
       }
     }
   };

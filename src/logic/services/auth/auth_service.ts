@@ -12,7 +12,7 @@ import { asObject } from '@/data_access/models/common/json_readers';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { errorDetail, failureOf } from '@/logic/services/failure';
+import { failureOf } from '@/logic/services/failure';
 
 const log = createLog('auth');
 
@@ -86,10 +86,8 @@ export class AuthService {
   ): void {
     const ended = this.currentUser.loginRes !== null;
     // The session leaves memory at once; the stored entry is deleted in the background.
-    void this.currentUser.removeLoginRes().catch((error: unknown) => {
-      // Memory is already empty: a restart could find the old entry, nothing more.
-      log.warn('deleting the stored session failed', errorDetail(error));
-    });
+    // It retries and logs a delete that fails.
+    void this.currentUser.removeLoginRes();
     if (removeAuthorization) this.apiClient.removeAuthorizationHeader();
     // Nothing of the patient stays on screen over the home page.
     DialogHelper.dismissPatientDialogs();

@@ -1,6 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ContentError } from '@/presentation/components/common';
+import { ContentError, ContentLoading } from '@/presentation/components/common';
 
 /** What the text layer needs of pdf.js's own style sheet: invisible text over the canvas. */
 const TEXT_LAYER_SX = {
@@ -80,9 +80,7 @@ export function PdfDocumentView({ bytes, width }: { bytes: Uint8Array; width: nu
   return (
     <Box sx={{ position: 'relative', width, mx: 'auto' }}>
       {drawing === 'drawing' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress aria-label="Đang hiển thị tài liệu" />
-        </Box>
+        <ContentLoading label="Đang hiển thị tài liệu" sx={{ py: '24px' }} />
       )}
       <Box
         ref={pages}
