@@ -25,6 +25,20 @@ const restrict = (forbidden, extra = []) => ({
     },
   ],
 });
+// Screens reach the backend and the device through services, never directly.
+const screenLimits = [
+  {
+    group: ['@/data_access/api_client', '@/data_access/api_client/**', '**/api_client/**'],
+    message: 'Screens call services; a service calls the backend client.',
+  },
+  {
+    group: ['@/platform', '@/platform/**', '**/platform/**'],
+    allowTypeImports: true,
+    message:
+      'Screens call services; a service calls the platform (types may be imported with import type).',
+  },
+];
+const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
@@ -54,8 +68,49 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The service registrations are filled once, by the start-up; everyone else asks the locator.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/start_up.ts', ...tests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value=/get_it_helper$/] ImportSpecifier[imported.name='GetItHelper']",
+          message:
+            'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    // Still reaching the client and the device directly, until their rework lands.
+    ignores: [
+      ...tests,
+      'src/presentation/pages/login/login_screen.tsx',
+      'src/presentation/components/call_nurse/call_nurse_dialog.tsx',
+    ],
+    rules: restrict([], screenLimits),
+  },
+  {
+    // The platform may write to the one log, and to nothing else of the helpers.
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: restrict(['data_access', 'logic', 'presentation', 'common/helpers'], [noReact]),
+    rules: restrict(
+      ['data_access', 'logic', 'presentation'],
+      [
+        noReact,
+        {
+          group: [
+            '@/common/helpers/*',
+            '!@/common/helpers/log',
+            '**/common/helpers/*',
+            '!**/common/helpers/log',
+          ],
+          message: 'The platform uses only the log of the common helpers.',
+        },
+      ],
+    ),
   },
   {
     files: ['src/data_access/**/*.{ts,tsx}'],

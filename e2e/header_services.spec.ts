@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { readConsoleErrors, seedSecureEntry, SIM_BACKEND, sim } from './support';
+import { expectAccessible, readConsoleErrors, seedSecureEntry, sim, SIM_BACKEND } from './support';
 
 const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -45,23 +44,6 @@ async function openMain(page: Page, device: object | null = null): Promise<void>
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
   }
-}
-
-/** No accessibility fault inside `scope` apart from colour contrast. */
-async function expectAccessible(page: Page, scope: Locator): Promise<void> {
-  await expect(scope).toBeVisible();
-  const id = await scope.evaluate((element) => {
-    element.setAttribute('data-axe-scope', '');
-    return 'data-axe-scope';
-  });
-  const result = await new AxeBuilder({ page })
-    .include(`[${id}]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  await scope.evaluate((element) => element.removeAttribute('data-axe-scope'));
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
-  ).toEqual([]);
 }
 
 test.beforeEach(async () => {

@@ -1,12 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   DEMO_PATIENT,
+  expectAccessible,
   readConsoleErrors,
   readSecureEntry,
   seedSecureEntry,
-  SIM_BACKEND,
   sim,
 } from './support';
 
@@ -43,18 +42,8 @@ interface ReceivedVitalSign {
   body: Record<string, unknown>;
 }
 
-async function operator<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${SIM_BACKEND}/__sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const received = () => operator<ReceivedVitalSign[]>('GET', '/vital-signs');
-const refuseVitals = (refuse: boolean) => operator('PUT', '/vital-signs/refuse', { refuse });
+const received = () => sim.vitalSigns<ReceivedVitalSign>();
+const refuseVitals = (refuse: boolean) => sim.refuseVitalSigns(refuse);
 
 /** Opens the program with the given secure-store entries in place. */
 async function startWith(page: Page, entries: Record<string, string>): Promise<void> {
@@ -118,16 +107,6 @@ async function dialogValues(page: Page): Promise<Record<string, string>> {
   return values;
 }
 
-async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include(selector)
-    .disableRules(['color-contrast'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
-  ).toEqual([]);
-}
-
 /** "HH:mm dd/MM" of a stored local date-time. */
 function shortTime(localIso: string): string {
   const [, month, day, hour, minute] = /^\d{4}-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(localIso)!;
@@ -171,7 +150,7 @@ test.describe('logged in', () => {
     await expect(page.getByTestId('bmi-value')).toHaveText('23,5');
     await expect(page.getByTestId('demo-notice')).toHaveCount(0);
 
-    await expectNoAxeViolations(page, '[data-testid="health-page"]');
+    await expectAccessible(page, '[data-testid="health-page"]');
     await page.waitForLoadState('networkidle');
     await health.screenshot({ path: `${SCREENS}/health-his.png` });
     expect(errors).toEqual([]);
@@ -195,7 +174,7 @@ test.describe('logged in', () => {
       chieuCao: '170',
     });
     await expect(dialog(page).getByRole('note')).toContainText('Chỉ số đang lưu trên tablet.');
-    await expectNoAxeViolations(page, '[role="dialog"]');
+    await expectAccessible(page, '[role="dialog"]');
 
     await dialog(page).getByLabel('Mạch').fill('101');
     await dialog(page).getByLabel('SpO₂').fill('96,6');

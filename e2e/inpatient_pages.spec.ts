@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_PATIENT, readConsoleErrors, seedSecureEntry, sim } from './support';
+import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
 const SCREENS = 'test-results/screens';
 const PASSWORDS: Record<string, string> = { BN0003: 'abc@123' };
@@ -43,16 +42,6 @@ async function openSidebarPage(page: Page, index: number, testId: string): Promi
   const pageRoot = page.getByTestId(testId);
   await expect(pageRoot).toHaveAttribute('data-demo', /true|false/);
   return pageRoot;
-}
-
-async function expectNoViolations(page: Page, testId: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
 }
 
 /** Day N of a stay admitted at the HIS's local date-time text, counted in the browser's zone. */
@@ -127,7 +116,7 @@ test.describe('examination page', () => {
     await page.screenshot({ path: `${SCREENS}/examination-logged-in.png` });
     await exam.getByTestId('treatment-log-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENS}/examination-logged-in-log.png` });
-    await expectNoViolations(page, 'examination-page');
+    await expectAccessible(page, '[data-testid="examination-page"]');
     expect(errors).toEqual([]);
   });
 
@@ -238,7 +227,7 @@ test('medicine page lists the latest orders without marks or empty rows', async 
   ]);
   await expect(medicine.getByRole('note')).toHaveCount(2);
   await page.screenshot({ path: `${SCREENS}/medicine-logged-in.png` });
-  await expectNoViolations(page, 'medicine-page');
+  await expectAccessible(page, '[data-testid="medicine-page"]');
   expect(errors).toEqual([]);
 });
 
@@ -279,7 +268,7 @@ test.describe('utilities page', () => {
       .toBe(true);
     await expect(page.locator('button[data-index="1"]')).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: `${SCREENS}/utilities-logged-in.png` });
-    await expectNoViolations(page, 'utilities-page');
+    await expectAccessible(page, '[data-testid="utilities-page"]');
 
     await items.filter({ hasText: 'Khảo sát hài lòng' }).click();
     await expect(toast(page, 'Tính năng đang được phát triển')).toBeVisible();
@@ -287,7 +276,10 @@ test.describe('utilities page', () => {
 
     await items.filter({ hasText: 'Tin tức sức khỏe' }).click();
     await expect(page).toHaveURL(/\/webview\?webUrl=.*__demo%2Fnews&sidebarIndex=1$/);
-    await expect(page.getByTestId('web-view-page')).toBeVisible();
+    await expect(page.getByTestId('web-view-page')).toHaveAttribute(
+      'data-web-url',
+      /\/__demo\/news$/,
+    );
     expect(errors).toEqual([]);
   });
 });
@@ -313,7 +305,7 @@ test.describe('logged out', () => {
       'Bạn chưa đăng nhập, đây chỉ là dữ liệu demo!',
     );
     await page.screenshot({ path: `${SCREENS}/examination-demo.png` });
-    await expectNoViolations(page, 'examination-page');
+    await expectAccessible(page, '[data-testid="examination-page"]');
 
     const medicine = await openSidebarPage(page, 8, 'medicine-page');
     await expect(medicine.getByTestId('orders-panel').getByRole('listitem')).toHaveText([
@@ -341,7 +333,7 @@ test.describe('logged out', () => {
     await expect(utilities.getByTestId('demo-notice')).toBeVisible();
     await expect(utilities.getByTestId('utilities-item')).toHaveCount(6);
     await page.screenshot({ path: `${SCREENS}/utilities-demo.png` });
-    await expectNoViolations(page, 'utilities-page');
+    await expectAccessible(page, '[data-testid="utilities-page"]');
 
     const patientCalls = (await sim.requests({ server: 'backend' })).filter((r) =>
       PATIENT_CALLS.some((path) => r.path.includes(path)),

@@ -1,7 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { join } from 'node:path';
-import { DEMO_PATIENT, readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
+import {
+  DEMO_PATIENT,
+  expectAccessible,
+  readConsoleErrors,
+  readSecureEntry,
+  seedSecureEntry,
+  sim,
+} from './support';
 import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
 
 const SCREENS = 'test-results/screens';
@@ -47,16 +53,6 @@ async function openLogin(page: Page): Promise<void> {
   ).toBeVisible();
   // The fade-in is over.
   await expect(loginScreen(page).locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="login-screen"]')
-    .disableRules(['color-contrast'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
 }
 
 async function expectCard(page: Page): Promise<void> {
@@ -109,12 +105,12 @@ test.describe('login screen', () => {
       'SN-TEST-01',
     ]);
     await expect(tab(page, 'Quét CCCD')).toHaveAttribute('aria-selected', 'true');
-    await expectNoViolations(page);
+    await expectAccessible(page, '[data-testid="login-screen"]');
     await page.screenshot({ path: `${SCREENS}/login-scan-tab.png` });
 
     await tab(page, 'Nhập thông tin').click();
     await expect(tab(page, 'Nhập thông tin')).toHaveAttribute('aria-selected', 'true');
-    await expectNoViolations(page);
+    await expectAccessible(page, '[data-testid="login-screen"]');
     await page.screenshot({ path: `${SCREENS}/login-manual-tab.png` });
 
     // A code of spaces is no code; a password of spaces is a password.
@@ -190,7 +186,7 @@ test.describe('login screen', () => {
     await expect(loginScreen(page).getByRole('note')).toContainText(
       'Chưa có API tra cứu hồ sơ bệnh viện',
     );
-    await expectNoViolations(page);
+    await expectAccessible(page, '[data-testid="login-screen"]');
     await page.screenshot({ path: `${SCREENS}/login-card-read.png` });
 
     await loginScreen(page).getByRole('button', { name: '← Quét lại' }).click();

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PATIENT, readConsoleErrors, seedSecureEntry, sim } from './support';
+import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
 const IMAGING = 'Thực hiện chẩn đoán hình ảnh';
 const TESTS = 'Thực hiện xét nghiệm';
@@ -37,17 +36,6 @@ async function logIn(page: Page): Promise<string> {
 async function openHistory(page: Page): Promise<void> {
   await nav(page).getByRole('button', { name: 'Lịch sử', exact: true }).click();
   await expect(page.getByTestId('medical-history-page')).toBeVisible();
-}
-
-/** The page itself (not the document's viewport settings, which the kiosk shell owns). */
-async function expectNoAxeViolations(page: Page, testId: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
 }
 
 /** Every text the percentage shows from now on, collected in the page. */
@@ -135,7 +123,7 @@ test.describe('logged in', () => {
     await expect(page.getByTestId('medical-history-detail-item').first()).toContainText('Đã huỷ');
     await expect(card(page, 880101)).toContainText('Thứ Năm, 20/11/2025 09:15');
     await page.screenshot({ path: 'test-results/screens/medical_history.png' });
-    await expectNoAxeViolations(page, 'medical-history-page');
+    await expectAccessible(page, '[data-testid="medical-history-page"]');
 
     await tab(page, TESTS).click();
     await expect(tab(page, TESTS)).toHaveAttribute('aria-selected', 'true');
@@ -190,7 +178,7 @@ test.describe('logged in', () => {
     expect(download!.headers.accept).toBe('application/pdf');
     expect(download!.headers.authorization).toBe(`Bearer ${token}`);
     await page.screenshot({ path: 'test-results/screens/medical_history_pdf.png' });
-    await expectNoAxeViolations(page, 'preview-pdf-page');
+    await expectAccessible(page, '[data-testid="preview-pdf-page"]');
 
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expect(page.getByTestId('medical-history-page')).toBeVisible();
@@ -228,7 +216,7 @@ test.describe('logged in', () => {
     await expect(page.getByText('Đã có lỗi xảy ra, vui lòng thử lại sau')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Quay lại' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/medical_history_pdf_error.png' });
-    await expectNoAxeViolations(page, 'preview-pdf-page');
+    await expectAccessible(page, '[data-testid="preview-pdf-page"]');
 
     await sim.clearFaults();
     await page.getByRole('button', { name: 'Tải lại' }).click();
@@ -259,7 +247,7 @@ test.describe('logged in', () => {
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().top));
     expect(new Set(heads).size).toBe(1);
     await page.screenshot({ path: 'test-results/screens/medical_history_detail.png' });
-    await expectNoAxeViolations(page, 'medical-history-detail-page');
+    await expectAccessible(page, '[data-testid="medical-history-detail-page"]');
 
     await page.getByRole('button', { name: 'Tải lại' }).click();
     await expect(detail.getByTestId('medical-history-detail-item')).toHaveCount(6);
@@ -283,7 +271,7 @@ test('logged out: the demo visit, the login hint, the notice, and no history req
     'Bạn chưa đăng nhập, đây chỉ là dữ liệu demo!',
   );
   await page.screenshot({ path: 'test-results/screens/medical_history_demo.png' });
-  await expectNoAxeViolations(page, 'medical-history-page');
+  await expectAccessible(page, '[data-testid="medical-history-page"]');
   expect(await sim.requests({ path: 'HisIntegration' })).toEqual([]);
   expect(errors).toEqual([]);
 });

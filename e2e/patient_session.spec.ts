@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { DEMO_PATIENT, readConsoleErrors, seedSecureEntry, sim } from './support';
+import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
 const SCREENS = 'test-results/screens';
 mkdirSync(SCREENS, { recursive: true });
@@ -44,20 +43,6 @@ async function storedSession(): Promise<{ entry: string; refreshToken: string }>
     roles: answer.roles,
   });
   return { entry, refreshToken: answer.refreshToken };
-}
-
-/** No accessibility fault inside `scope` apart from colour contrast. */
-async function expectAccessible(page: Page, scope: Locator): Promise<void> {
-  await expect(scope).toBeVisible();
-  await scope.evaluate((element) => element.setAttribute('data-axe-scope', ''));
-  const result = await new AxeBuilder({ page })
-    .include('[data-axe-scope]')
-    .disableRules(['color-contrast'])
-    .analyze();
-  await scope.evaluate((element) => element.removeAttribute('data-axe-scope'));
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
-  ).toEqual([]);
 }
 
 function platformDeviceId(page: Page): Promise<string> {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PATIENT, seedSecureEntry, sim } from './support';
+import { DEMO_PATIENT, expectAccessible, seedSecureEntry, sim } from './support';
 
 const STAFF_PASSWORD = process.env.VITE_STAFF_PASSWORD ?? '246810';
 const KIOSK_CALLS = ['stopKiosk', 'openHomeSettings'];
@@ -112,10 +111,9 @@ test.describe('routes and page switch', () => {
 
   test('from another route inside the shell a tap returns to "/main"', async ({ page }) => {
     await page.goto('/webview?webUrl=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&sidebarIndex=3');
-    const web = page.getByTestId('web-view-page');
-    await expect(web).toBeVisible();
-    // No development output: neither the raw address nor the index is written on the page.
-    await expect(web.getByTestId('page-content')).toHaveText('');
+    const webView = page.getByTestId('web-view-page');
+    await expect(webView).toHaveAttribute('data-web-url', 'https://example.org/a?b=1');
+    await expect(webView).toHaveAttribute('data-sidebar-index', '3');
     await expect(nav(page)).toBeVisible();
 
     // The selected button too: nothing is rebuilt, but the shell goes back to "/main".
@@ -135,7 +133,7 @@ test.describe('routes and page switch', () => {
   test('leaving entertainment closes the web page stacked above it', async ({ page }) => {
     await openMain(page);
     await pageButton(page, 'Giải trí').click();
-    await page.getByTestId('open-web-page').click();
+    await page.getByTestId('app-card').first().click();
     await expect(page).toHaveURL(/\/webview\?/);
     await expect(page.getByTestId('web-view-page')).toBeVisible();
     expect(await historyIndex(page)).toBe(1);
@@ -269,16 +267,8 @@ test.describe('logout confirmation', () => {
 });
 
 test.describe('look and accessibility', () => {
-  async function expectNoViolations(page: Page): Promise<void> {
-    // The tablet's zoom lock (meta viewport) is deliberate for a kiosk screen.
-    const results = await new AxeBuilder({ page })
-      .disableRules(['color-contrast', 'meta-viewport'])
-      .analyze();
-    const found = results.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`,
-    );
-    expect(found).toEqual([]);
-  }
+  // The tablet's zoom lock (meta viewport) is deliberate for a kiosk screen.
+  const expectNoViolations = (page: Page) => expectAccessible(page, undefined, ['meta-viewport']);
 
   test('the main layout and its dialogs pass axe, apart from colour contrast', async ({ page }) => {
     const start = Date.UTC(2024, 2, 5, 1, 0, 0);

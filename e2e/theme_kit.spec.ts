@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { readConsoleErrors, readSecureEntry } from './support';
+import { expectAccessible, readConsoleErrors, readSecureEntry } from './support';
 
 // The six looks in the order of the theme switch, with their display names.
 const MODES = [
@@ -178,23 +177,20 @@ test('the gallery has no accessibility violations besides colour contrast, in li
 }) => {
   await openGallery(page);
   // The document head (its kiosk viewport without zoom) belongs to the shell, not the kit.
-  const audit = () =>
-    new AxeBuilder({ page }).include('body').disableRules(['color-contrast']).analyze();
-
   for (const name of ['Mặc định', 'Tối']) {
     await modeButton(page, name).click();
     await settle(page);
-    expect((await audit()).violations).toEqual([]);
+    await expectAccessible(page, 'body');
   }
 
   await page.getByTestId('kit-open-app-dialog').click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await settle(page);
-  expect((await audit()).violations).toEqual([]);
+  await expectAccessible(page, 'body');
   await page.keyboard.press('Escape');
 
   await page.getByTestId('kit-open-coming-soon').click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await settle(page);
-  expect((await audit()).violations).toEqual([]);
+  await expectAccessible(page, 'body');
 });

@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authOf, bearerCheck, requireAuth } from './backend/auth';
 import { createSimServer } from './core/http';
 import { SimState, type RecordedNurseCall } from './core/state';
 import { TokenStore } from './core/tokens';
-import { startTestSim, type TestSim } from './testing';
+import { sharedTestSim, startTestSim } from './testing';
 
 type Pair = { token: string; refreshToken: string };
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(async () => {
-  await t.sim.close();
-});
-beforeEach(async () => {
-  await t.op('/reset', 'POST');
-});
+const t = sharedTestSim();
 
 const profileTextKeys = [
   'patientCode',

@@ -1,4 +1,11 @@
 import { pathToFileURL } from 'node:url';
+import {
+  createOperatorClient,
+  filterQuery,
+  type OperatorClient,
+  OperatorError,
+  type SimFault,
+} from './operator/client';
 
 const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   state                 summary: ports, counts, faults
@@ -29,17 +36,15 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   hub-refuse <seconds>  refuse new hub links for that long; 0 accepts again
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
-interface Call {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  path: string;
-  body?: unknown;
-}
+/** One operator request, run through the operator client. */
+type Call = (client: OperatorClient) => Promise<unknown>;
 
 function parseJson(text: string | undefined, what: string): unknown {
   if (text === undefined) throw new Error(`${what} needs a JSON argument`);
   try {
     return JSON.parse(text);
   } catch {
+    // The operator's typing: the message says what was wrong and the exit code is 2.
     throw new Error(`${what}: not valid JSON: ${text}`);
   }
 }
@@ -49,105 +54,100 @@ function optionalJson(text: string | undefined, what: string): unknown {
 }
 
 function callFor(command: string | undefined, argument: string | undefined): Call | null {
+  const json = (what: string) => parseJson(argument, what);
   switch (command) {
     case 'state':
-      return { method: 'GET', path: '/__sim/state' };
+      return (c) => c.state();
     case 'reset':
-      return { method: 'POST', path: '/__sim/reset' };
+      return (c) => c.reset();
     case 'expire-tokens':
-      return { method: 'POST', path: '/__sim/tokens/expire' };
+      return (c) => c.expireTokens();
     case 'requests': {
-      if (argument === undefined) return { method: 'GET', path: '/__sim/requests' };
-      const filter = parseJson(argument, 'requests') as Record<string, unknown>;
-      const query = new URLSearchParams(
-        Object.entries(filter).map(([key, value]) => [key, String(value)]),
-      );
-      return { method: 'GET', path: `/__sim/requests?${query}` };
+      if (argument === undefined) return (c) => c.requests();
+      const filter = json('requests') as Record<string, unknown>;
+      return (c) => c.call('GET', `/requests${filterQuery(filter)}`);
     }
     case 'clear-requests':
-      return { method: 'DELETE', path: '/__sim/requests' };
+      return (c) => c.clearRequests();
     case 'nurse-calls':
-      return { method: 'GET', path: '/__sim/nurse-calls' };
+      return (c) => c.nurseCalls();
     case 'faults':
-      return { method: 'GET', path: '/__sim/faults' };
-    case 'fault':
-      return { method: 'POST', path: '/__sim/faults', body: parseJson(argument, 'fault') };
+      return (c) => c.faults();
+    case 'fault': {
+      const fault = json('fault') as SimFault;
+      return (c) => c.fault(fault);
+    }
     case 'clear-faults':
-      return { method: 'DELETE', path: '/__sim/faults' };
-    case 'mdm-command':
-      return {
-        method: 'POST',
-        path: '/__sim/mdm/commands',
-        body: parseJson(argument, 'mdm-command'),
-      };
+      return (c) => c.clearFaults();
+    case 'mdm-command': {
+      const body = json('mdm-command');
+      return (c) => c.mdm.queue(body);
+    }
     case 'mdm-status':
-      return { method: 'GET', path: '/__sim/mdm/status' };
+      return (c) => c.mdm.status();
     case 'mdm-results':
-      return { method: 'GET', path: '/__sim/mdm/results' };
+      return (c) => c.mdm.results();
     case 'mdm-devices':
-      return { method: 'GET', path: '/__sim/mdm/devices' };
+      return (c) => c.mdm.devices();
     case 'mdm-releases':
-      return { method: 'GET', path: '/__sim/mdm/releases' };
-    case 'mdm-release':
-      return {
-        method: 'PUT',
-        path: '/__sim/mdm/releases',
-        body: parseJson(argument, 'mdm-release'),
-      };
+      return (c) => c.mdm.releases();
+    case 'mdm-release': {
+      const release = json('mdm-release');
+      return (c) => c.mdm.publish(release);
+    }
     case 'catalog':
-      return { method: 'GET', path: '/__sim/catalog' };
-    case 'catalog-revision':
-      return {
-        method: 'POST',
-        path: '/__sim/catalog/revision',
-        body: optionalJson(argument, command),
-      };
-    case 'self-release':
-      return {
-        method: 'POST',
-        path: '/__sim/catalog/self-release',
-        body: optionalJson(argument, command),
-      };
-    case 'revoke-key':
-      return {
-        method: 'POST',
-        path: '/__sim/catalog/revoke',
-        body: optionalJson(argument, command),
-      };
-    case 'device':
-      return argument === undefined
-        ? { method: 'GET', path: '/__sim/device' }
-        : { method: 'PUT', path: '/__sim/device', body: parseJson(argument, 'device') };
+      return (c) => c.call('GET', '/catalog');
+    case 'catalog-revision': {
+      const body = optionalJson(argument, command);
+      return (c) => c.call('POST', '/catalog/revision', body);
+    }
+    case 'self-release': {
+      const body = optionalJson(argument, command);
+      return (c) => c.call('POST', '/catalog/self-release', body);
+    }
+    case 'revoke-key': {
+      const body = optionalJson(argument, command);
+      return (c) => c.call('POST', '/catalog/revoke', body);
+    }
+    case 'device': {
+      const patch =
+        argument === undefined ? undefined : (json('device') as Record<string, unknown>);
+      return (c) => c.device(patch);
+    }
     case 'screenshots':
-      return { method: 'GET', path: '/__sim/screenshots' };
+      return (c) => c.screenshots();
     case 'hub':
-      return { method: 'GET', path: '/__sim/hub' };
-    case 'hub-execute':
-      return {
-        method: 'POST',
-        path: '/__sim/hub/execute',
-        body: parseJson(argument, 'hub-execute'),
-      };
-    case 'hub-links':
-      return {
-        method: 'POST',
-        path: '/__sim/hub/config-links',
-        body: parseJson(argument, 'hub-links'),
-      };
-    case 'hub-drop':
-      return {
-        method: 'POST',
-        path: '/__sim/hub/drop',
-        body: argument === undefined ? {} : parseJson(argument, 'hub-drop'),
-      };
+      return (c) => c.hub();
+    case 'hub-execute': {
+      const body = json('hub-execute');
+      return (c) => c.hubExecute(body);
+    }
+    case 'hub-links': {
+      const body = json('hub-links');
+      return (c) => c.hubConfigLinks(body);
+    }
+    case 'hub-drop': {
+      const body = argument === undefined ? {} : (json('hub-drop') as Record<string, never>);
+      return (c) => c.hubDrop(body);
+    }
     case 'hub-refuse': {
       const seconds = Number(argument);
       if (argument === undefined || !Number.isFinite(seconds) || seconds < 0)
         throw new Error('hub-refuse needs a number of seconds, 0 or more');
-      return { method: 'PUT', path: '/__sim/hub/refuse', body: { seconds } };
+      return (c) => c.hubRefuse(seconds);
     }
     default:
       return null;
+  }
+}
+
+/** JSON answers are shown indented; anything else as it came. */
+function shown(text: string): string {
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    // Not JSON: shown as the stand-in sent it.
+    return text;
   }
 }
 
@@ -168,26 +168,18 @@ export async function runCli(
     write(USAGE);
     return 2;
   }
-  let response: Response;
   try {
-    response = await fetch(new URL(call.path, baseUrl), {
-      method: call.method,
-      headers: call.body === undefined ? {} : { 'content-type': 'application/json' },
-      body: call.body === undefined ? undefined : JSON.stringify(call.body),
-    });
+    const answer = await call(createOperatorClient(baseUrl));
+    write(answer === undefined ? '' : JSON.stringify(answer, null, 2));
+    return 0;
   } catch (error) {
+    if (error instanceof OperatorError) {
+      write(shown(error.body));
+      return 1;
+    }
     write(`cannot reach the stand-in backend at ${baseUrl}: ${(error as Error).message}`);
     return 1;
   }
-  const text = await response.text();
-  let shown = text;
-  try {
-    shown = JSON.stringify(JSON.parse(text), null, 2);
-  } catch {
-    // Not JSON: show it as it came.
-  }
-  write(shown);
-  return response.ok ? 0 : 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

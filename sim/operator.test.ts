@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from './cli';
 import { FaultRegistry, parseFault, type Fault } from './core/faults';
 import { Recorder } from './core/recorder';
 import type { LoggedRequest } from './core/state';
 import { serverNames } from './core/names';
-import { startTestSim, type TestSim } from './testing';
+import { sharedTestSim } from './testing';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(async () => {
-  await t.sim.close();
-});
-beforeEach(async () => {
-  await t.op('/reset', 'POST');
-});
+const t = sharedTestSim();
 
 const loginBody = { username: 'BN0001', password: '123456', deviceId: 'tablet-01' };
 const addFault = (asked: Record<string, unknown>) => t.op<Fault>('/faults', 'POST', asked);

@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createOperatorClient, type OperatorClient } from './operator/client';
 import { startSim, type RunningSim, type SimOptions } from './server';
 
 export interface TestSim {
@@ -7,8 +9,14 @@ export interface TestSim {
     path: string,
     init?: { method?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<Response>;
+  /** The typed operator interface. */
+  operator: OperatorClient;
   /** JSON request to the operator interface below "/__sim". */
-  op<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
+  op<T = unknown>(
+    path: string,
+    method?: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    body?: unknown,
+  ): Promise<T>;
   login(username?: string, password?: string): Promise<{ token: string; refreshToken: string }>;
 }
 
@@ -34,16 +42,8 @@ export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
 
-  const op: TestSim['op'] = async (path, method = 'GET', body) => {
-    const response = await fetch(`${backend}/__sim${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${method} /__sim${path}: ${response.status} ${await response.text()}`);
-    return response.json();
-  };
+  const operator = createOperatorClient(backend);
+  const op: TestSim['op'] = (path, method = 'GET', body) => operator.call(method, path, body);
 
   const login: TestSim['login'] = async (username = 'BN0001', password = '123456') => {
     const response = await api('/account/login', {
@@ -57,5 +57,37 @@ export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
     return body.data;
   };
 
-  return { sim, api, op, login };
+  return { sim, api, operator, op, login };
+}
+
+/**
+ * The stand-ins of one test file: started before its first test, back to their demo data
+ * before each test, closed after the last. Read the handle inside tests and hooks only.
+ */
+export function sharedTestSim(options: SimOptions = {}): TestSim {
+  let running: TestSim | null = null;
+  const current = (): TestSim => {
+    if (running === null) throw new Error('the stand-ins are not started yet');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestSim(options);
+  });
+  afterAll(async () => {
+    await running?.sim.close();
+  });
+  beforeEach(async () => {
+    await current().operator.reset();
+  });
+  return {
+    get sim() {
+      return current().sim;
+    },
+    get operator() {
+      return current().operator;
+    },
+    api: (path, init) => current().api(path, init),
+    op: (path, method, body) => current().op(path, method, body),
+    login: (username, password) => current().login(username, password),
+  };
 }

@@ -3,11 +3,14 @@ import '@fontsource/be-vietnam-pro/600.css';
 import '@fontsource/be-vietnam-pro/700.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createLog } from '@/common/helpers/log';
 import { initTranslations } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
 import { StateTree } from '@/logic/providers/state_tree';
 import { MyApp } from './MyApp';
 import { startUp } from './start_up';
+
+const log = createLog('main');
 
 /** Opens the connections to the servers the first screen calls while start-up still runs. */
 function preconnect(): void {
@@ -29,7 +32,10 @@ function preconnect(): void {
 async function main(): Promise<void> {
   preconnect();
   await startUp();
-  await initTranslations().catch(() => {});
+  await initTranslations().catch((error: unknown) => {
+    // Screens still draw, showing their keys in place of the texts.
+    log.error('translations not loaded', error);
+  });
   const tree = new StateTree();
   const container = document.getElementById('root');
   if (container === null) return;

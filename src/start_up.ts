@@ -1,10 +1,13 @@
 import { GetItHelper } from '@/common/helpers/get_it_helper';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { getPlatform } from '@/platform';
+
+const log = createLog('start-up');
 
 const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
 
@@ -15,7 +18,10 @@ export async function startUp(): Promise<void> {
     const user = serviceLocator.get(CurrentUserService);
     const device = serviceLocator.get(CurrentDeviceService);
     const system = getPlatform().system;
-    void system.setImmersiveSticky().catch(() => {});
+    void system.setImmersiveSticky().catch((error: unknown) => {
+      // The bars stay visible; the program runs all the same.
+      log.warn('immersive mode refused', error);
+    });
 
     // All four run to their end before a failure is seen; then no header is set.
     const outcomes = await Promise.allSettled([
@@ -31,7 +37,8 @@ export async function startUp(): Promise<void> {
     apiClient.initial();
     apiClient.updateAuthorizationHeader(user.loginRes?.token ?? null);
     apiClient.updateSerialHeader(device.deviceInfo?.serialNumber ?? null);
-  } catch {
+  } catch (error) {
     // A corrupt stored record must not stop the program: it starts logged out.
+    log.error('start-up failed; starting logged out', error);
   }
 }

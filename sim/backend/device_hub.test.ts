@@ -8,21 +8,18 @@ import {
   HubConnectionState,
   LogLevel,
 } from '@microsoft/signalr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestSim, type TestSim } from '../testing';
+import { sharedTestSim } from '../testing';
 import { hubOf, RECORD_SEPARATOR } from './device_hub';
 
-let t: TestSim;
+const t = sharedTestSim();
 let hubUrl: string;
 const open: HubConnection[] = [];
 
-beforeAll(async () => {
-  t = await startTestSim();
+beforeAll(() => {
   hubUrl = `${t.sim.urls.backend}/device-hub`;
 });
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 afterEach(async () => {
   await Promise.all(open.splice(0).map((c) => c.stop()));
 });

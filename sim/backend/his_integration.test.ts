@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../testing';
 import { fontRuns } from './pdf';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(async () => {
-  await t.sim.close();
-});
-beforeEach(async () => {
-  await t.op('/reset', 'POST');
-});
+const t = sharedTestSim();
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const RECORDS = '/v1/HisIntegration/get-patient-record';

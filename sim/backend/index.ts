@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext, SimServerModule } from '../core/http';
 import { registerOperatorRoutes } from '../operator/routes';
 import { registerAccountRoutes } from './account';
+import { registerDemoPages } from './demo_pages';
 import { bearerCheck } from './auth';
 import { registerDeviceFiles, registerDeviceRoutes } from './device';
 import { registerDeviceHub } from './device_hub';
@@ -55,6 +56,7 @@ export const backendServer: SimServerModule = {
     await registerDeviceFiles(app);
     await registerNetworkRoutes(app);
     await registerDeviceHub(app, context);
+    await registerDemoPages(app);
     await registerOperatorRoutes(app, context);
   },
 };

@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIM_TIMEZONE, setHospitalTimeZone } from '../core/hospital_time';
 import { createInpatientData, type Admission } from '../data/inpatient';
 import { createPatientHistory } from '../data/patient_history';
-import { startTestSim, type TestSim } from '../testing';
+import { sharedTestSim } from '../testing';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(async () => {
-  await t.sim.close();
-});
-beforeEach(async () => {
-  await t.op('/reset', 'POST');
-});
+const t = sharedTestSim();
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const endpoints = [

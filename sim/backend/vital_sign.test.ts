@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../testing';
 import type { ReceivedVitalSign } from './vital_sign';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
+const t = sharedTestSim();
 
 const record = {
   patientCode: 'BN0001',

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
-import { startTestSim, type TestSim } from '../testing';
+import { sharedTestSim } from '../testing';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
+const t = sharedTestSim();
 
 const SERIAL = 'QLN-0101';
 
@@ -94,7 +89,7 @@ describe('device-management stand-in', () => {
     ['/mdm/commands', 'POST', { serial: '', type: 'X' }],
     ['/mdm/commands', 'POST', { serial: SERIAL, type: 'X', params: [] }],
     ['/mdm/releases', 'PUT', { channel: 'x', versionName: '1', versionCode: 1.5 }],
-  ])('refuses the operator request %s %j', async (path, method, body) => {
+  ] as const)('refuses the operator request %s %j', async (path, method, body) => {
     await expect(t.op(path, method, body)).rejects.toThrow(/400/);
   });
 });

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_WEATHER_API_KEY } from '../data/weather';
-import { startTestSim, type TestSim } from '../testing';
+import { sharedTestSim } from '../testing';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
+const t = sharedTestSim();
 
 const ask = (endpoint: string, query: Record<string, string>) =>
   fetch(`${t.sim.urls.weather}/data/2.5/${endpoint}?${new URLSearchParams(query)}`);

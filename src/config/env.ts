@@ -39,6 +39,8 @@ function flag(name: string, fallback: boolean): boolean {
 }
 
 const backendOrigin = text('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4010');
+// Stand-in pages of the outside web sites, served by the backend stand-in.
+const demoOrigin = `${backendOrigin}/__demo`;
 
 export const AppConfig = Object.freeze({
   /** Hospital backend REST root, ending in "/api". */
@@ -64,23 +66,39 @@ export const AppConfig = Object.freeze({
   weatherApiKey: text('VITE_WEATHER_API_KEY', 'sim-weather-key'),
   hospitalLatitude: decimal('VITE_HOSPITAL_LATITUDE', 21.0285),
   hospitalLongitude: decimal('VITE_HOSPITAL_LONGITUDE', 105.8542),
-  /** Web addresses of the fixed entertainment services. */
+  /** Web addresses (home pages) of the fixed entertainment services. */
   entertainmentUrls: Object.freeze({
-    youtube: text('VITE_ENT_VIDEO_URL', `${backendOrigin}/__demo/video`),
-    news: text('VITE_ENT_NEWS_URL', `${backendOrigin}/__demo/news`),
-    music: text('VITE_ENT_MUSIC_URL', `${backendOrigin}/__demo/music`),
-    books: text('VITE_ENT_BOOKS_URL', `${backendOrigin}/__demo/books`),
-    games: text('VITE_ENT_GAMES_URL', `${backendOrigin}/__demo/games`),
+    youtube: text('VITE_ENT_YOUTUBE_URL', `${demoOrigin}/ent/youtube`),
+    vtvgo: text('VITE_ENT_VTVGO_URL', `${demoOrigin}/ent/vtvgo`),
+    tv360: text('VITE_ENT_TV360_URL', `${demoOrigin}/ent/tv360`),
+    fptPlay: text('VITE_ENT_FPTPLAY_URL', `${demoOrigin}/ent/fptplay`),
+    vieon: text('VITE_ENT_VIEON_URL', `${demoOrigin}/ent/vieon`),
+    zingMp3: text('VITE_ENT_ZINGMP3_URL', `${demoOrigin}/ent/zingmp3`),
+    nhacCuaTui: text('VITE_ENT_NHACCUATUI_URL', `${demoOrigin}/ent/nhaccuatui`),
+    baoMoi: text('VITE_ENT_BAOMOI_URL', `${demoOrigin}/ent/baomoi`),
+    vnExpress: text('VITE_ENT_VNEXPRESS_URL', `${demoOrigin}/ent/vnexpress`),
+    tuoiTre: text('VITE_ENT_TUOITRE_URL', `${demoOrigin}/ent/tuoitre`),
+    danTri: text('VITE_ENT_DANTRI_URL', `${demoOrigin}/ent/dantri`),
+    lichAm: text('VITE_ENT_LICHAM_URL', `${demoOrigin}/ent/licham`),
+    lichVanNien: text('VITE_ENT_LICHVANNIEN_URL', `${demoOrigin}/ent/lichvannien`),
+    tuVi: text('VITE_ENT_TUVI_URL', `${demoOrigin}/ent/tuvi`),
+    lichNgayTot: text('VITE_ENT_LICHNGAYTOT_URL', `${demoOrigin}/ent/lichngaytot`),
+    poki: text('VITE_ENT_POKI_URL', `${demoOrigin}/ent/poki`),
+    coVua: text('VITE_ENT_COVUA_URL', `${demoOrigin}/ent/covua`),
+    sudoku: text('VITE_ENT_SUDOKU_URL', `${demoOrigin}/ent/sudoku`),
+    youtubeKids: text('VITE_ENT_YOUTUBEKIDS_URL', `${demoOrigin}/ent/youtubekids`),
   }),
-  /** Favicon service: the address of a site's icon is this prefix + the site's host. */
-  faviconServiceUrl: text('VITE_FAVICON_SERVICE_URL', `${backendOrigin}/__demo/favicon?domain=`),
-  /** Pictures of the home page slide show. */
+  /** Favicon service; "sz=128&domain=" and a site's host are added to its query. */
+  faviconServiceUrl: text('VITE_FAVICON_SERVICE_URL', `${demoOrigin}/favicon`),
+  /** The four pictures of the home page slide show. */
   slideShowPictures: list('VITE_SLIDESHOW_PICTURES', [
-    `${backendOrigin}/__demo/slides/1.svg`,
-    `${backendOrigin}/__demo/slides/2.svg`,
-    `${backendOrigin}/__demo/slides/3.svg`,
+    `${demoOrigin}/slides/1.jpg`,
+    `${demoOrigin}/slides/2.png`,
+    `${demoOrigin}/slides/3.svg`,
+    `${demoOrigin}/slides/4.jpg`,
   ]),
-  hospitalWebsiteUrl: text('VITE_HOSPITAL_WEBSITE_URL', `${backendOrigin}/__demo/hospital`),
+  /** The hospital's public website (the home page's news tile). */
+  hospitalWebsiteUrl: text('VITE_HOSPITAL_WEBSITE_URL', `${demoOrigin}/hospital`),
   searchEngineUrl: text('VITE_SEARCH_ENGINE_URL', `${backendOrigin}/__demo/search?q=`),
   makerDownloadUrl: text('VITE_MAKER_DOWNLOAD_URL', `${backendOrigin}/__demo/download`),
   /** Internet reachability probe and speed-test addresses. */

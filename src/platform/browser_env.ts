@@ -1,4 +1,7 @@
 // Small readers of browser facts shared by the device facts and the stand-in native host.
+import { createLog } from '@/common/helpers/log';
+
+const log = createLog('browser-env');
 
 type Env = Record<string, string | undefined>;
 
@@ -35,7 +38,9 @@ export async function readBattery(): Promise<{ level: number; charging: boolean 
     const battery = await nav.getBattery();
     if (!Number.isFinite(battery.level)) return null;
     return { level: Math.round(battery.level * 100), charging: Boolean(battery.charging) };
-  } catch {
+  } catch (error) {
+    // The browser would not tell: the battery shows as unknown.
+    log.info('battery unreadable', error);
     return null;
   }
 }
@@ -48,7 +53,9 @@ export async function readFreeStorageMb(): Promise<number | null> {
     const { quota, usage } = await storage.estimate();
     if (quota === undefined) return null;
     return Math.max(0, Math.floor((quota - (usage ?? 0)) / (1024 * 1024)));
-  } catch {
+  } catch (error) {
+    // The browser would not tell: the free room shows as unknown.
+    log.info('storage estimate unreadable', error);
     return null;
   }
 }
@@ -66,7 +73,9 @@ export function stableLocalId(storageKey: string, make: () => string): string {
     const made = memoryIds.get(storageKey) ?? make();
     localStorage.setItem(storageKey, made);
     return made;
-  } catch {
+  } catch (error) {
+    // Blocked storage: the identifier lasts for this page only.
+    log.warn(`${storageKey} not kept`, error);
     let made = memoryIds.get(storageKey);
     if (!made) {
       made = make();

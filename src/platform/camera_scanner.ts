@@ -1,4 +1,7 @@
+import { createLog } from '@/common/helpers/log';
 import type { CameraScanner, ScanResult } from './types';
+
+const log = createLog('camera-scanner');
 
 /** Reads a code from a frame drawn on the canvas; null when the frame holds none. */
 export interface FrameDecoder {
@@ -27,6 +30,7 @@ export async function loadZxingDecoder(): Promise<FrameDecoder> {
         return { text: reader.decodeFromCanvas(canvas).getText() };
       } catch {
         // Nothing found, or a code too damaged to read: both mean no code in this frame.
+        // The reader says so by throwing at every empty frame, which is no fault to log.
         return null;
       }
     },
@@ -39,6 +43,8 @@ interface Session {
   timer: ReturnType<typeof setTimeout> | null;
   canvas: HTMLCanvasElement | null;
   stopped: boolean;
+  /** A frame that could not be drawn is logged once per session, not at every frame. */
+  drawFailed: boolean;
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -81,7 +87,14 @@ export class BrowserCameraScanner implements CameraScanner {
     options: { facing?: 'user' | 'environment'; minIntervalMs?: number } = {},
   ): Promise<void> {
     this.stop();
-    const session: Session = { video, stream: null, timer: null, canvas: null, stopped: false };
+    const session: Session = {
+      video,
+      stream: null,
+      timer: null,
+      canvas: null,
+      stopped: false,
+      drawFailed: false,
+    };
     this.session = session;
     const interval = Math.max(0, options.minIntervalMs ?? DEFAULT_INTERVAL_MS);
     try {
@@ -128,7 +141,7 @@ export class BrowserCameraScanner implements CameraScanner {
     if (this.decoder === null) {
       const loading = this.loadDecoder();
       this.decoder = loading;
-      // A failed load may be retried by the next start.
+      // A failed load reaches the start that asked for it and may be retried by the next.
       loading.catch(() => {
         if (this.decoder === loading) this.decoder = null;
       });
@@ -152,7 +165,8 @@ export class BrowserCameraScanner implements CameraScanner {
         try {
           onCode(result);
         } catch (error) {
-          console.error('Camera scanner listener failed', error);
+          // The reader's own fault must not stop the camera loop.
+          log.error('camera scanner listener failed', error);
         }
       }
       if (session.stopped) return;
@@ -182,7 +196,10 @@ export class BrowserCameraScanner implements CameraScanner {
     try {
       context.drawImage(video, 0, 0, width, height);
       return decoder.decode(canvas);
-    } catch {
+    } catch (error) {
+      // A frame that cannot be drawn holds no code; the next frame tries again.
+      if (!session.drawFailed) log.warn('camera frame unreadable', error);
+      session.drawFailed = true;
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { createLog } from '@/common/helpers/log';
 import {
   ANDROID_VERSION,
   BUILD,
@@ -8,6 +9,8 @@ import {
   stableLocalId,
 } from './browser_env';
 import type { DeviceFacts, DeviceInfo, PackageInfo } from './types';
+
+const log = createLog('device-facts');
 
 export const DEVICE_ID_KEY = 'quillon.deviceId';
 
@@ -26,8 +29,9 @@ async function browserModel(nav: NavigatorWithUAData | undefined): Promise<strin
     try {
       const { model } = (await ua.getHighEntropyValues?.(['model'])) ?? {};
       if (model?.trim()) return model.trim();
-    } catch {
+    } catch (error) {
       // High-entropy hints may be refused; the brand still tells the family.
+      log.info('model hint refused', error);
     }
     if (ua.brands?.some((b) => b.brand === 'Chromium')) return 'Chromium';
   }

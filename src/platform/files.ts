@@ -1,4 +1,7 @@
+import { createLog } from '@/common/helpers/log';
 import type { FileStore } from './types';
+
+const log = createLog('files');
 
 const SUPPORT_DIR = '/support';
 const DOWNLOAD_DIR = '/download';
@@ -162,6 +165,11 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/** Dropping a failed write may fail too; the write's own error is what the caller needs. */
+function abortFailed(error: unknown): void {
+  log.warn('dropping a failed write failed', error);
+}
+
 /** Files on the origin-private file system: private to this site and kept across reloads. */
 export class OpfsFileStore extends BaseFileStore {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
@@ -176,7 +184,8 @@ export class OpfsFileStore extends BaseFileStore {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      // The half-written file is dropped; the caller sees the write's own error.
+      await writable.abort().catch(abortFailed);
       throw error;
     }
   }
@@ -200,8 +209,8 @@ export class OpfsFileStore extends BaseFileStore {
       return size;
     } catch (error) {
       // The half-written file is dropped; the caller sees the stream's own error.
-      await writable.abort().catch(() => undefined);
-      await reader.cancel(error).catch(() => undefined);
+      await writable.abort().catch(abortFailed);
+      await reader.cancel(error).catch(abortFailed);
       throw error;
     }
   }

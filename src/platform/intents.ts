@@ -1,3 +1,4 @@
+import { createLog } from '@/common/helpers/log';
 import { RecordingStandIn } from './call_log';
 import { fileSize } from './kiosk_channel';
 import type { FileStore, Intents } from './types';
@@ -7,6 +8,8 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 // Only web addresses leave the program; other schemes could run script or reach the system.
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:']);
+
+const log = createLog('intents');
 
 /**
  * A browser cannot hand over to Android screens or apps: every call is recorded and refused,
@@ -47,7 +50,9 @@ export class StandInIntents extends RecordingStandIn implements Intents {
     let parsed: URL;
     try {
       parsed = new URL(url);
-    } catch {
+    } catch (error) {
+      // Not an address: nothing is opened, and the caller hears so.
+      log.warn('not an address to open', error);
       return false;
     }
     if (!OUTSIDE_SCHEMES.has(parsed.protocol) || typeof globalThis.window?.open !== 'function')
@@ -56,7 +61,9 @@ export class StandInIntents extends RecordingStandIn implements Intents {
       // With noopener the browser returns no handle, so a blocked pop-up cannot be told apart.
       window.open(parsed.href, '_blank', 'noopener');
       return true;
-    } catch {
+    } catch (error) {
+      // The browser refused the new window: the caller hears it did not open.
+      log.warn('opening outside refused', error);
       return false;
     }
   }

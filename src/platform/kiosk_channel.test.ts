@@ -1,3 +1,4 @@
+import { clearLog, readLog } from '@/common/helpers/log';
 import { ANDROID_ID_KEY, BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
 import { MemoryFileStore } from './files';
 import { MissingPluginError } from './types';
@@ -220,8 +221,9 @@ describe('StandInNativeHost as a switchable device', () => {
     expect(String(fetched.mock.calls[0]![0])).toBe('http://sim.test/__sim/device');
 
     fetched.mockRejectedValue(new TypeError('fetch failed'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    clearLog();
     host.state.deviceOwner = false;
     expect(await call(host, 'reboot')).toBe(false);
+    expect(readLog().map((e) => e.message)).toContain('stand-in device profile unavailable');
   });
 });

@@ -1,3 +1,4 @@
+import { createLog } from '@/common/helpers/log';
 import { randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
 import { RecordingStandIn } from './call_log';
 import {
@@ -56,13 +57,16 @@ export interface StandInHostOptions {
   operatorDeviceUrl?: string | null;
 }
 
+const log = createLog('kiosk-channel');
+
 /** Size in bytes of the file at `path`, or null when it cannot be read. */
 export async function fileSize(files: FileStore | null, path: unknown): Promise<number | null> {
   if (!files || typeof path !== 'string') return null;
   try {
     return (await files.readBytes(path))?.byteLength ?? null;
-  } catch {
+  } catch (error) {
     // A path outside the program's files: the record shows no size.
+    log.info(`no size for ${path}`, error);
     return null;
   }
 }

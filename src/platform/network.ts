@@ -1,5 +1,8 @@
 import { AppConfig } from '@/config';
+import { createLog } from '@/common/helpers/log';
 import type { Network, SpeedPhase, SpeedSample, SpeedTestCallbacks } from './types';
+
+const log = createLog('network');
 
 const PROBE_TIMEOUT_MS = 4_000;
 const PHASE_TIMEOUT_MS = 60_000;
@@ -26,6 +29,9 @@ class Stopped extends Error {}
  * speed test moves real bytes down from and up to the speed-test server.
  */
 export class BrowserNetwork implements Network {
+  /** The first failed check after a good one is logged; the checks that follow repeat it. */
+  private failing = false;
+
   constructor(
     private readonly addresses: NetworkAddresses = {
       reachabilityUrl: AppConfig.reachabilityUrl,
@@ -41,9 +47,12 @@ export class BrowserNetwork implements Network {
         cache: 'no-store',
         signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       });
+      this.failing = false;
       return response.ok;
-    } catch {
+    } catch (error) {
       // No answer in time, refused or dropped: no internet for this check.
+      if (!this.failing) log.info('reachability check failed', error);
+      this.failing = true;
       return false;
     }
   }
@@ -51,6 +60,7 @@ export class BrowserNetwork implements Network {
   startSpeedTest(callbacks: SpeedTestCallbacks): () => void {
     const control = new AbortController();
     void this.run(callbacks, control.signal).catch((error: unknown) => {
+      // A stop is no failure; any other error goes to the caller, who shows it.
       if (!control.signal.aborted) callbacks.onError(error);
     });
     return () => control.abort(new Stopped('speed test stopped'));

@@ -1,4 +1,7 @@
+import { createLog } from '@/common/helpers/log';
 import type { PermissionName, PermissionStatus, Permissions } from './types';
+
+const log = createLog('permissions');
 
 type MediaPermission = 'camera' | 'microphone';
 
@@ -55,8 +58,9 @@ export class BrowserPermissions implements Permissions {
     try {
       const result = await permissions.query({ name: permission as globalThis.PermissionName });
       return fromBrowserState(result.state);
-    } catch {
+    } catch (error) {
       // Some browsers do not know these names: the simulated tablet answers.
+      log.info(`browser cannot tell ${permission}`, error);
       return this.device(permission);
     }
   }
@@ -69,8 +73,9 @@ export class BrowserPermissions implements Permissions {
       // Only the grant was wanted: release the device at once.
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
+    } catch (error) {
       // Refused, or no such device: the permission itself says which.
+      log.info(`${permission} not granted`, error);
       return this.mediaStatus(permission);
     }
   }
@@ -89,7 +94,9 @@ export class BrowserPermissions implements Permissions {
     if (typeof api?.requestPermission !== 'function') return this.device('notification');
     try {
       return fromBrowserState(await api.requestPermission());
-    } catch {
+    } catch (error) {
+      // An old-style browser or a refused prompt: the current permission says which.
+      log.info('notification request failed', error);
       return this.notificationStatus();
     }
   }

@@ -10,6 +10,7 @@ import { BrowserScreenCapture } from './screen_capture';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { Platform, SecureStoreOptions } from './types';
+import { BrowserWebViewHost } from './web_view';
 
 /** The browser platform, with handles on its stand-ins for browser tests. */
 export interface BrowserPlatform extends Platform {
@@ -57,6 +58,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     scanner: new BrowserCameraScanner(),
     network: new BrowserNetwork(),
     screenCapture: new BrowserScreenCapture(),
+    webView: new BrowserWebViewHost(),
     nativeHost,
     intentsHost: intents,
   };

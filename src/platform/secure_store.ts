@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { createLog } from '@/common/helpers/log';
 import type { SecureStore, SecureStoreOptions } from './types';
 
 // Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
@@ -10,6 +11,8 @@ export const KEYS_STORE = 'keys';
 export const ENTRIES_STORE = 'entries';
 const DEFAULT_NAMESPACE = 'default';
 const IV_BYTES = 12;
+
+const log = createLog('secure-store');
 
 /** The stored shape of one entry. */
 export interface StoredEntry {
@@ -78,7 +81,8 @@ export class BrowserSecureStore implements SecureStore {
 
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.tail.then(operation);
-    this.tail = run.catch(() => undefined);
+    // The caller of `run` gets its error; the queue only has to go on after it.
+    this.tail = run.catch((error: unknown) => log.debug('queued operation failed', error));
     return run;
   }
 
@@ -93,8 +97,9 @@ export class BrowserSecureStore implements SecureStore {
         stored.data,
       );
       return new TextDecoder().decode(plain);
-    } catch {
-      // Tampered, or written under a key that has since been lost.
+    } catch (error) {
+      // Tampered, or written under a key that has since been lost: the entry reads as absent.
+      log.warn(`entry ${key} cannot be decrypted`, error);
       return null;
     }
   }
@@ -119,7 +124,10 @@ export class BrowserSecureStore implements SecureStore {
   close(): void {
     const pending = this.dbPromise;
     this.dbPromise = null;
-    void pending?.then((db) => db.close()).catch(() => undefined);
+    void pending
+      ?.then((db) => db.close())
+      // Never opened: there is nothing to close.
+      .catch((error: unknown) => log.debug('closing a connection that never opened', error));
   }
 
   private db(): Promise<Database> {
@@ -132,6 +140,7 @@ export class BrowserSecureStore implements SecureStore {
         };
         return db;
       });
+      // The caller of this opening gets its error; the next call opens afresh.
       opening.catch(() => {
         if (this.dbPromise === opening) this.dbPromise = null;
       });
@@ -143,6 +152,7 @@ export class BrowserSecureStore implements SecureStore {
   private key(): Promise<CryptoKey> {
     if (!this.keyPromise) {
       const loading = this.loadOrCreateKey();
+      // The caller gets the error; the next call loads the key afresh.
       loading.catch(() => {
         if (this.keyPromise === loading) this.keyPromise = null;
       });

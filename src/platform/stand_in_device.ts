@@ -1,6 +1,7 @@
 // The simulated tablet behind the browser's stand-in native host: what it reports and how
 // tests and the stand-in servers' operator switch it.
 
+import { createLog } from '@/common/helpers/log';
 import { ANDROID_VERSION, BUILD, SDK_INT } from './browser_env';
 import type { PermissionName, PermissionStatus } from './types';
 
@@ -46,6 +47,8 @@ export interface StandInDeviceState {
 
 /** The system hides the real hardware address from apps. */
 export const HIDDEN_MAC = '02:00:00:00:00:00';
+
+const log = createLog('stand-in-device');
 
 const PERMISSION_NAMES: readonly PermissionName[] = [
   'camera',
@@ -209,7 +212,7 @@ export class OperatorDeviceFeed {
       this.apply(body.device);
     } catch (error) {
       // The operator interface is optional (no stand-in servers): the host keeps its state.
-      if (!this.warned) console.warn('stand-in device profile unavailable', String(error));
+      if (!this.warned) log.warn('stand-in device profile unavailable', error);
       this.warned = true;
     }
   }

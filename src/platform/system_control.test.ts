@@ -1,3 +1,4 @@
+import { clearLog, readLog } from '@/common/helpers/log';
 import { BrowserSystemControl, orientationLockFor } from './system_control';
 import type { DeviceOrientation } from './types';
 
@@ -41,7 +42,7 @@ describe('volume and brightness', () => {
     control.onVolumeChanged(() => {
       throw new Error('a broken listener');
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    clearLog();
 
     await control.setVolume(0.3);
     await control.setVolume(0.3);
@@ -51,6 +52,8 @@ describe('volume and brightness', () => {
 
     expect(volume.mock.calls).toEqual([[0.3]]);
     expect(brightness).not.toHaveBeenCalled();
+    // The broken listener is logged each time it throws; the others still heard the value.
+    expect(readLog().filter((e) => e.message === 'system control listener failed')).toHaveLength(2);
   });
 
   it('dims the whole page by brightness, never to black, and keeps both across restarts', async () => {

@@ -1,8 +1,16 @@
+import { createLog } from '@/common/helpers/log';
 import type { DeviceOrientation, SystemControl } from './types';
+
+const log = createLog('system');
 
 type Listener = (value: number) => void;
 
 type AudioContextCtor = new () => AudioContext;
+
+/** Refused: the held list still says what the program wants. */
+function refusedLock(error: unknown): void {
+  log.info('orientation lock refused', error);
+}
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -38,8 +46,9 @@ function readStored(): { volume?: unknown; brightness?: unknown } {
     const text = globalThis.localStorage?.getItem(SYSTEM_SETTINGS_KEY);
     const stored: unknown = text ? JSON.parse(text) : null;
     return typeof stored === 'object' && stored !== null ? stored : {};
-  } catch {
+  } catch (error) {
     // Unreadable or blocked storage: the tablet starts at its defaults.
+    log.warn('stored system settings unreadable', error);
     return {};
   }
 }
@@ -90,8 +99,9 @@ export class BrowserSystemControl implements SystemControl {
     if (document.fullscreenElement) return;
     try {
       await root.requestFullscreen({ navigationUI: 'hide' });
-    } catch {
+    } catch (error) {
       // Browsers only grant fullscreen during a user gesture.
+      log.info('fullscreen waits for a touch', error);
       this.armGestureRetry();
     }
   }
@@ -107,10 +117,10 @@ export class BrowserSystemControl implements SystemControl {
       } else if (typeof orientation.lock === 'function') {
         // Not awaited: it settles only once the screen has turned, and most browsers refuse
         // outside fullscreen anyway.
-        void orientation.lock(lock).catch(() => undefined);
+        void orientation.lock(lock).catch(refusedLock);
       }
-    } catch {
-      // Refused: the held list still says what the program wants.
+    } catch (error) {
+      refusedLock(error);
     }
   }
 
@@ -155,7 +165,10 @@ export class BrowserSystemControl implements SystemControl {
     const ctx = this.audioContext();
     if (!ctx) return;
     try {
-      if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
+      if (ctx.state === 'suspended') {
+        // Still suspended (no touch yet): the beeps below are scheduled all the same.
+        await ctx.resume().catch((error: unknown) => log.info('audio resume refused', error));
+      }
       const gain = ctx.createGain();
       gain.connect(ctx.destination);
       const start = ctx.currentTime;
@@ -163,8 +176,9 @@ export class BrowserSystemControl implements SystemControl {
       beep(ctx, gain, 880, start, 0.15);
       const last = beep(ctx, gain, 660, start + 0.18, 0.15);
       last.addEventListener('ended', () => gain.disconnect(), { once: true });
-    } catch {
+    } catch (error) {
       // An alert that cannot sound must not break the caller.
+      log.warn('alert sound failed', error);
     }
   }
 
@@ -173,8 +187,9 @@ export class BrowserSystemControl implements SystemControl {
     if (typeof nav?.vibrate !== 'function') return;
     try {
       nav.vibrate(HAPTIC_MS[kind]);
-    } catch {
+    } catch (error) {
       // Vibration refused (no user activation yet, or no motor).
+      log.info('vibration refused', error);
     }
   }
 
@@ -195,8 +210,9 @@ export class BrowserSystemControl implements SystemControl {
         SYSTEM_SETTINGS_KEY,
         JSON.stringify({ volume: this.volume, brightness: this.brightness }),
       );
-    } catch {
+    } catch (error) {
       // Storage full or blocked: the value holds for this page only.
+      log.warn('system settings not stored', error);
     }
   }
 
@@ -223,7 +239,9 @@ export class BrowserSystemControl implements SystemControl {
     try {
       // Shared for the life of the page: creating one per alert exhausts the browser's limit.
       this.audio = new Ctor();
-    } catch {
+    } catch (error) {
+      // No audio on this page: alerts stay silent.
+      log.warn('audio unavailable', error);
       return null;
     }
     return this.audio;
@@ -250,7 +268,10 @@ export class BrowserSystemControl implements SystemControl {
       if (document.fullscreenElement) return;
       void document.documentElement
         .requestFullscreen({ navigationUI: 'hide' })
-        .catch(() => undefined);
+        .catch((error: unknown) => {
+          // Refused even after a touch: the bars stay until the next exit and touch.
+          log.info('fullscreen refused', error);
+        });
     };
     const options = { capture: true } as const;
     document.addEventListener('pointerdown', retry, options);
@@ -308,7 +329,8 @@ function notify(listeners: Set<Listener>, value: number): void {
     try {
       listener(value);
     } catch (error) {
-      console.error('System control listener failed', error);
+      // One failing listener must not keep the others from the new value.
+      log.error('system control listener failed', error);
     }
   }
 }

@@ -187,6 +187,39 @@ export interface Network {
   startSpeedTest(callbacks: SpeedTestCallbacks): () => void;
 }
 
+/** Whether a navigation of the web view may go on. */
+export type NavigationDecision = 'allow' | 'block';
+
+/** Asked before every navigation the platform lets the program see. */
+export type NavigationHandler = (address: string) => NavigationDecision;
+
+/** What one web view reports while it loads. */
+export interface WebViewEvents {
+  /** Loading progress 0..100; 100 when the page has loaded. */
+  onProgress(percent: number): void;
+}
+
+/**
+ * The embedded web view's hooks. In the browser the view is an iframe; the tablet shell
+ * intercepts its own web view's navigations (every one, cross-origin included) and reports
+ * their progress through the same calls.
+ */
+export interface WebViewHost {
+  /**
+   * Applies `handler` to the frame's navigations and reports its progress; returns the
+   * release. A blocked navigation does not happen.
+   */
+  attach(frame: HTMLIFrameElement, handler: NavigationHandler, events: WebViewEvents): () => void;
+  /** Opens `address` in an attached frame when the handler allows it; true when it did. */
+  navigate(frame: HTMLIFrameElement, address: string): boolean;
+  /** Whether the web view's own history can go back. */
+  canGoBack(frame: HTMLIFrameElement): boolean;
+  goBack(frame: HTMLIFrameElement): void;
+  reload(frame: HTMLIFrameElement): void;
+  /** Entries the web content added to the program's history by navigating by itself. */
+  ownHistoryEntries(frame: HTMLIFrameElement): number;
+}
+
 /** All facilities of one platform. */
 export interface Platform {
   secureStore(options?: SecureStoreOptions): SecureStore;
@@ -199,4 +232,5 @@ export interface Platform {
   scanner?: CameraScanner;
   screenCapture?: ScreenCapture;
   network: Network;
+  webView: WebViewHost;
 }

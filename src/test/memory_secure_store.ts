@@ -4,6 +4,9 @@ import type { SecureStore } from '@/platform';
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   failWrites = false;
+  /** How many of the next deletes fail. */
+  failDeletes = 0;
+  deletes = 0;
 
   async read(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;
@@ -15,6 +18,11 @@ export class MemorySecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.deletes += 1;
+    if (this.failDeletes > 0) {
+      this.failDeletes -= 1;
+      throw new Error('store refused the delete');
+    }
     this.entries.delete(key);
   }
 }

@@ -1,9 +1,9 @@
-import { isValid, lightFormat, parse } from 'date-fns';
+import { isValid, lightFormat } from 'date-fns';
 
 // yyyy-MM-dd or yyyyMMdd, then optionally a time (T or space), its fraction and a zone.
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-const DAY_MONTH_YEAR = /^\d{2}\/\d{2}\/\d{4}$/;
+const DAY_MONTH_YEAR = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
 function parseIso(text: string): Date | null {
   const m = ISO_8601.exec(text);
@@ -33,10 +33,14 @@ function parseIso(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
+/** Strictly "dd/MM/yyyy", local midnight; a day the month does not have is no date. */
 function parseDayMonthYear(text: string): Date | null {
-  if (!DAY_MONTH_YEAR.test(text)) return null;
-  const date = parse(text, 'dd/MM/yyyy', new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
+  const m = DAY_MONTH_YEAR.exec(text);
+  if (m === null) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1) return null;
+  const date = new Date(year, month - 1, day);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
 }
 
 export const FormatHelper = {

@@ -5,6 +5,7 @@ import { createSessionGateway } from '@/logic/services/auth/session_gateway';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { WeatherService } from '@/logic/services/weather/weather_service';
 import { BmiService } from '@/logic/services/health/bmi_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
@@ -88,6 +89,7 @@ export const GetItHelper = {
       () => new PatientService(PATIENT_PATHS, sl.get(ApiClient).sessionView()),
     );
     sl.registerFactory(DeviceService, () => new DeviceService(DEVICE_PATHS, sl.get(ApiClient)));
+    sl.registerFactory(FutureApiService, () => new FutureApiService(sl.get(ApiClient)));
 
     const apiClient = new ApiClient();
     sl.registerSingleton(ApiClient, apiClient);

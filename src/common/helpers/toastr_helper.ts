@@ -1,6 +1,10 @@
 // Toasts for code with or without a screen. The shell registers the sink that draws
 // them; until it has, toasts are dropped.
 
+import { createLog } from './log';
+
+const log = createLog('toast');
+
 export type ToastKind = 'success' | 'error';
 export type ToastSink = (message: string, kind: ToastKind) => void;
 
@@ -10,8 +14,9 @@ function show(message: string, kind: ToastKind): void {
   if (sink === null) return;
   try {
     sink(message, kind);
-  } catch {
+  } catch (error) {
     // A toast that cannot be drawn is not worth failing the caller for.
+    log.warn(`toast not shown: ${message}`, error);
   }
 }
 

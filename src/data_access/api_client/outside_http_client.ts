@@ -1,5 +1,6 @@
 import type * as AxiosModule from 'axios';
 import type { AxiosInstance } from 'axios';
+import { createLog } from '@/common/helpers/log';
 import { getPlatform } from '@/platform';
 import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
 
@@ -80,14 +81,17 @@ class RequestClock {
   }
 }
 
+const log = createLog('mdm-http');
+
 /** A body that decodes as JSON is decoded; anything else stays the text it was. */
 function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   if (data.trim() === '') return null;
   try {
     return JSON.parse(data) as unknown;
-  } catch {
+  } catch (error) {
     // Not JSON: the caller sees text where it expects an object and treats it as such.
+    log.debug('answer is not JSON', error);
     return data;
   }
 }

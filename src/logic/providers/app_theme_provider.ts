@@ -1,9 +1,18 @@
 import { AppThemeModeEnum, appThemeModeByName } from '@/common/enums/app_theme_mode_enum';
 import { cssColor } from '@/common/extensions/color_extension';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import type { SecureStore } from '@/platform';
+import { errorDetail } from '@/logic/services/failure';
 import { ChangeNotifier } from './change_notifier';
+
+const log = createLog('theme');
+
+/** No store, or a refused write: the choice lasts until the program restarts. */
+function notStored(key: string, error: unknown): void {
+  log.warn(`${key} not stored`, errorDetail(error));
+}
 
 /** A point of the box in relative coordinates: (−1, −1) top left, (1, 1) bottom right. */
 export type GradientPoint = readonly [x: number, y: number];
@@ -164,8 +173,9 @@ export class AppThemeProvider extends ChangeNotifier {
       this.auto = auto;
       this.mode = mode;
       this.notifyListeners();
-    } catch {
+    } catch (error) {
       // Unreadable storage: keep the default look.
+      log.warn('stored look unreadable', errorDetail(error));
     }
   }
 
@@ -173,9 +183,9 @@ export class AppThemeProvider extends ChangeNotifier {
     try {
       void this.storage()
         .write(key, value)
-        .catch(() => {});
-    } catch {
-      // No store: the choice lasts until the program restarts.
+        .catch((error: unknown) => notStored(key, error));
+    } catch (error) {
+      notStored(key, error);
     }
   }
 }

@@ -1,82 +1,33 @@
 // The tablet's background work, started once the main layout has drawn its first frame.
-import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
-import { NotificationProvider } from '@/logic/providers/notification_provider';
-import { VitalsOutboxProvider } from '@/logic/providers/vitals_outbox_provider';
-import { DeviceService } from '@/logic/services/device/device_service';
-import { KioskService } from '@/logic/services/kiosk/kiosk_service';
-import { LauncherService } from '@/logic/services/launcher/launcher_service';
-import { MainLayoutWork } from '@/logic/services/layout/main_layout_work';
-import { MdmService } from '@/logic/services/mdm/mdm_service';
-import { startHubLink } from '@/logic/services/signalR/hub_link';
-import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
-import { captureBoundaryRef } from './capture_boundary';
+import { createLog } from '@/common/helpers/log';
 
 /** Releases what the background work started. */
 export type Release = () => void;
 
+const log = createLog('background');
+
 /**
- * The one place where the main layout starts its background work, in this order, each
- * step starting without waiting for the one before: the hub link, kiosk restore, the
- * catalog service, the MDM service, the update check (and its 2-hour timer), the link
- * configuration load, the retries of the vital-sign outbox. `isShown` tells late results
- * whether the layout is still there.
- * Every timer and subscription started here is released by the returned function.
+ * The one place where the main layout starts its background work (the steps are in
+ * `background_steps.ts`). Their code loads here, after the first frame, so none of it
+ * weighs on the first screen. A release that comes before the code has arrived stops
+ * the steps as soon as they start.
  */
 export function startBackgroundWork(isShown: () => boolean): Release {
-  const releases: Release[] = [];
-  const work = mainLayoutWork();
-  releases.push(
-    startHubLink({
-      context: GlobalContextHelper.context,
-      mdm: MdmService.instance,
-      applyLinks: (list) => work.applyLinks(list),
-      captureTarget: () => captureBoundaryRef.current,
-      isShown,
-    }),
+  let release: Release | null = null;
+  let released = false;
+  import('./background_steps').then(
+    ({ startBackgroundSteps }) => {
+      if (released) return;
+      release = startBackgroundSteps(isShown);
+    },
+    (error: unknown) => {
+      // Without its code the tablet still shows every page; the next start tries again.
+      log.error('background work could not be loaded', error);
+    },
   );
-  void KioskService.restore();
-  releases.push(startLauncher());
-  releases.push(startMdm());
-  work.start();
-  releases.push(() => work.stop());
-  releases.push(GlobalContextHelper.context.read(VitalsOutboxProvider).start());
   return () => {
-    for (const release of releases.splice(0).reverse()) {
-      try {
-        release();
-      } catch {
-        // One failed release must not keep the others from running.
-      }
-    }
-  };
-}
-
-/** The catalog service: its settings, its cache and the daily sync. */
-function startLauncher(): Release {
-  const launcher = LauncherService.instance;
-  void launcher.start();
-  return () => launcher.stop();
-}
-
-/** The update check that lights the bell and the link-configuration load, with their timers. */
-function mainLayoutWork(): MainLayoutWork {
-  const context = GlobalContextHelper.context;
-  return new MainLayoutWork({
-    deviceService: serviceLocator.get(DeviceService),
-    notificationProvider: context.read(NotificationProvider),
-    linkConfigProvider: context.read(LinkConfigProvider),
-  });
-}
-
-/** The management client's timers; staff messages it receives appear as dialogs. */
-function startMdm(): Release {
-  const mdm = MdmService.instance;
-  const removeMessenger = mdm.useMessenger(showStaffMessage);
-  void mdm.start();
-  return () => {
-    mdm.stop();
-    removeMessenger();
+    released = true;
+    release?.();
+    release = null;
   };
 }

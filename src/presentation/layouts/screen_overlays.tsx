@@ -1,9 +1,6 @@
-import AlarmIcon from '@mui/icons-material/Alarm';
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DialogHelper } from '@/common/helpers/dialog_helper';
-import { tr } from '@/common/helpers/translate';
 import type { ReminderItem } from '@/data_access/models/setting/reminder_item';
 import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
 import {
@@ -12,31 +9,19 @@ import {
   type OverlayState,
   overlayTick,
 } from '@/logic/services/display/screen_overlay_rules';
-import { AppDialog } from '@/presentation/components/common/app_dialog';
+import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useProvider, useStateTree } from '@/presentation/hooks/state_tree_context';
 
 const NIGHT_TINT = 'rgba(255, 152, 0, 0.2)';
 const DIM_VEIL = 'rgba(0, 0, 0, 0.6)';
-const REMINDER_ORANGE = '#E07A1F';
-
-function _ReminderDialog({ item }: { item: ReminderItem }) {
-  return (
-    <AppDialog
-      title={tr('reminderTitle', { time: item.time })}
-      leading={<AlarmIcon sx={{ color: REMINDER_ORANGE, fontSize: 36 }} aria-hidden />}
-      maxWidth={480}
-      data-testid="reminder-dialog"
-    >
-      <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-        {item.label === '' ? tr('reminderDue') : item.label}
-      </Typography>
-    </AppDialog>
-  );
-}
 
 function _showReminder(item: ReminderItem): void {
   void alertReminder();
-  void DialogHelper.show(() => <_ReminderDialog item={item} />);
+  // The dialog's code loads with the first reminder, not before the first screen.
+  void openLazily(
+    () => import('./reminder_dialog'),
+    (m) => m.showReminderDialog(item),
+  );
 }
 
 // Above every layer of the page area and the sidebar; dialogs open above it.

@@ -1,5 +1,6 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { clearLog, readLog } from '@/common/helpers/log';
 import type { AppContext } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { initTranslations, tr, type TextKey } from '@/common/helpers/translate';
@@ -136,5 +137,37 @@ describe('AuthService with a scripted backend', () => {
     // The session that ran out is told once; a second end of no session says nothing.
     auth.logoutWithoutRemoveAuth(context);
     expect(toasts).toEqual([tr('sessionExpired')]);
+  });
+});
+
+describe('the stored session at logout', () => {
+  // The tablet is shared: an entry left behind would log the next person in as this patient.
+  it.each([
+    ['deleted at once', 0, true, []],
+    ['deleted at the third attempt', 2, true, ['warn', 'warn']],
+    ['never deleted', 9, false, ['warn', 'warn', 'error']],
+  ])('a delete that is %s is retried and logged', async (_case, failures, deleted, levels) => {
+    clearLog();
+    const store = new MemorySecureStore();
+    const user = new CurrentUserService('user', store, [0, 0]);
+    const client = new ApiClient('http://backend.invalid/api');
+    const auth = new AuthService(paths, client, user);
+    await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
+    store.failDeletes = failures;
+    const context = { go: () => {}, read: () => new SidebarProvider() } as unknown as AppContext;
+
+    auth.logout(context);
+    expect(user.loginRes).toBeNull();
+    await vi.waitFor(() => expect(store.deletes).toBe(Math.min(failures + 1, 3)));
+    await vi.waitFor(() =>
+      expect(
+        readLog()
+          .filter((e) => e.scope === 'session')
+          .map((e) => e.level),
+      ).toEqual(levels),
+    );
+    expect(store.entries.has('user')).toBe(!deleted);
+    const last = readLog().at(-1);
+    if (!deleted) expect(last?.message).toBe('stored session not deleted after 3 attempts');
   });
 });

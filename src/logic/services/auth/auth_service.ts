@@ -95,10 +95,8 @@ export class AuthService {
   ): void {
     const ended = this.currentUser.loginRes !== null;
     // The session leaves memory at once; the stored entry is deleted in the background.
-    void this.currentUser.removeLoginRes().catch((error: unknown) => {
-      // Memory is already empty: a restart could find the old entry, nothing more.
-      log.warn('deleting the stored session failed', errorDetail(error));
-    });
+    // It retries and logs a delete that fails.
+    void this.currentUser.removeLoginRes();
     if (removeAuthorization) this.apiClient.removeAuthorizationHeader();
     // Nothing of the patient stays on screen over the home page.
     DialogHelper.dismissPatientDialogs();

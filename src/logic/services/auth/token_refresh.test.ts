@@ -1,5 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  createOperatorClient,
+  type OperatorClient,
+  type SimFault,
+} from '../../../../sim/operator/client';
 import { startSim } from '../../../../sim/server';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
@@ -24,19 +29,12 @@ interface LoggedRequest {
 }
 
 let sim: Sim;
-let operator: (path: string, init?: RequestInit) => Promise<unknown>;
+let operator: OperatorClient;
 
 beforeAll(async () => {
   await initTranslations();
   sim = await startSim({ backendPort: 0, mdmPort: 0, catalogPort: 0, weatherPort: 0, quiet: true });
-  operator = async (path, init) => {
-    const response = await fetch(`${sim.urls.backend}/__sim${path}`, {
-      ...init,
-      headers: { 'content-type': 'application/json' },
-    });
-    const text = await response.text();
-    return text === '' ? null : (JSON.parse(text) as unknown);
-  };
+  operator = createOperatorClient(sim.urls.backend);
 });
 afterAll(() => sim.close());
 
@@ -90,7 +88,7 @@ async function logIn(env: ReturnType<typeof setUp>) {
 }
 
 async function requests(filter: string): Promise<LoggedRequest[]> {
-  const log = (await operator(`/requests?path=${encodeURIComponent(filter)}`)) as
+  const log = (await operator.requests({ path: filter })) as
     LoggedRequest[] | { requests: LoggedRequest[] };
   return Array.isArray(log) ? log : log.requests;
 }
@@ -107,23 +105,20 @@ const call = (env: ReturnType<typeof setUp>, id: string) =>
   env.client.get(`/nurse/call?deviceId=${id}`);
 
 beforeEach(async () => {
-  await operator('/reset', { method: 'POST', body: '{}' });
+  await operator.reset();
 });
 
 describe('ApiClient token refresh against the stand-in backend', () => {
   it('refreshes once for three refused requests, sends the queued ones first, then the first', async () => {
     const env = setUp();
     const before = await logIn(env);
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator.expireTokens();
     // Hold the refresh so the other two are refused while it runs.
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({
-        path: '/account/refresh-token',
-        kind: 'delay',
-        delayMs: 400,
-        times: 1,
-      }),
+    await operator.fault({
+      path: '/account/refresh-token',
+      kind: 'delay',
+      delayMs: 400,
+      times: 1,
     });
 
     const first = call(env, 'A');
@@ -159,16 +154,13 @@ describe('ApiClient token refresh against the stand-in backend', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: session.token, refreshToken: session.refreshToken }),
     });
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator.expireTokens();
     // Hold the refused refresh so a second request queues behind it.
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({
-        path: '/account/refresh-token',
-        kind: 'delay',
-        delayMs: 300,
-        times: 1,
-      }),
+    await operator.fault({
+      path: '/account/refresh-token',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
     });
 
     const toasts: string[] = [];
@@ -200,12 +192,9 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('a request refused after the refresh has finished is sent again with the new token, not refreshed again', async () => {
     const env = setUp();
     const before = await logIn(env);
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator.expireTokens();
     // A's refusal arrives only after B's refresh has completed.
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: 'deviceId=A', kind: 'delay', delayMs: 400, times: 1 }),
-    });
+    await operator.fault({ path: 'deviceId=A', kind: 'delay', delayMs: 400, times: 1 });
     const late = call(env, 'A');
     await until(async () => (await requests('deviceId=A')).length === 1);
     expect((await call(env, 'B')).status).toBe(200);
@@ -218,11 +207,8 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('a retried request refused again is passed on without a second refresh', async () => {
     const env = setUp();
     await logIn(env);
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/nurse/call', kind: 'status', status: 401 }),
-    });
+    await operator.expireTokens();
+    await operator.fault({ path: '/nurse/call', kind: 'status', status: 401 });
     const error = await call(env, 'A').catch((e: unknown) => e);
     expect((error as ApiError).status).toBe(401);
     expect(await requests('/account/refresh-token')).toHaveLength(1);
@@ -236,10 +222,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   ])('%s gives its failure and no refresh', async (_n, path, status, key) => {
     const env = setUp();
     await logIn(env);
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ path, kind: 'status', status }),
-    });
+    await operator.fault({ path, kind: 'status', status });
     const result = await env.auth().login('BN0001', '123456');
     expect(
       result.fold(
@@ -253,10 +236,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('503 is an error with no refresh; 404 is a response', async () => {
     const env = setUp();
     await logIn(env);
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/nurse/call', kind: 'status', status: 503, times: 1 }),
-    });
+    await operator.fault({ path: '/nurse/call', kind: 'status', status: 503, times: 1 });
     const error = await call(env, 'A').catch((e: unknown) => e);
     expect((error as ApiError).status).toBe(503);
     const missing = await env.client.get('/no/such/endpoint');
@@ -280,8 +260,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   });
 });
 
-const fault = (body: Record<string, unknown>) =>
-  operator('/faults', { method: 'POST', body: JSON.stringify(body) });
+const fault = (body: SimFault) => operator.fault(body);
 
 /** The newest entry's number in the stand-in's request log. */
 async function lastSeq(): Promise<number> {
@@ -292,7 +271,7 @@ describe('what a logout leaves behind', () => {
   it('a refresh answered after a staff logout is dropped: no later request carries a token', async () => {
     const env = setUp();
     await logIn(env);
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator.expireTokens();
     await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 400, times: 1 });
 
     const first = call(env, 'A').catch((e: unknown) => e);
@@ -338,7 +317,7 @@ describe('what a logout leaves behind', () => {
     const env = setUp();
     const before = await logIn(env);
     expect(await setUp().client.renewToken()).toBeNull();
-    await operator('/tokens/expire', { method: 'POST', body: '{}' });
+    await operator.expireTokens();
     await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 300, times: 1 });
 
     const first = call(env, 'A');
@@ -360,7 +339,7 @@ describe('what a logout leaves behind', () => {
         () => 'ok',
       ),
     ).toBe(tr('baseError'));
-    expect(await operator('/nurse-calls')).toEqual([]);
+    expect(await operator.nurseCalls()).toEqual([]);
   });
 });
 
@@ -374,22 +353,19 @@ describe('AuthService', () => {
         (v) => v,
       ),
     ).toBe(true);
-    const calls = (await operator('/nurse-calls')) as
+    const calls = (await operator.nurseCalls()) as
       { deviceId: string }[] | { calls: { deviceId: string }[] };
     const list = Array.isArray(calls) ? calls : calls.calls;
     expect(list).toHaveLength(1);
   });
 
-  it.each<[string, Record<string, unknown>, TextKey]>([
+  it.each([
     ['a 200 answer with succeeded false', { kind: 'status', status: 200 }, 'wrongLoginInfo'],
     ['a dropped connection', { kind: 'drop' }, 'baseError'],
     ['a malformed body', { kind: 'malformed' }, 'baseError'],
-  ])('login with %s fails with its message', async (_n, fault, key) => {
+  ] as const)('login with %s fails with its message', async (_n, fault, key) => {
     const env = setUp();
-    await operator('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/account/login', ...fault }),
-    });
+    await operator.fault({ path: '/account/login', ...fault });
     const result = await env.auth().login('BN0001', '123456');
     expect(
       result.fold(

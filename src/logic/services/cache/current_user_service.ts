@@ -1,12 +1,23 @@
+import { createLog } from '@/common/helpers/log';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
+import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
 import { StoredRecord } from './stored_record';
+
+const log = createLog('session');
+
+/** Pauses before the second, third and fourth attempt at deleting the stored session. */
+export const SESSION_REMOVE_RETRY_MS: readonly number[] = [250, 1_000, 4_000];
 
 /** The patient session: the login result with its tokens and the patient's profile. */
 export class CurrentUserService {
   private readonly record: StoredRecord<LoginResModel>;
 
-  constructor(storageKey: string, store: SecureStore) {
+  constructor(
+    storageKey: string,
+    store: SecureStore,
+    private readonly removeRetryMs: readonly number[] = SESSION_REMOVE_RETRY_MS,
+  ) {
     this.record = new StoredRecord(storageKey, store, LoginResModel.fromJson);
   }
 
@@ -45,7 +56,28 @@ export class CurrentUserService {
     );
   }
 
-  removeLoginRes(): Promise<void> {
-    return this.record.remove();
+  /**
+   * Ends the session in memory at once, then deletes the stored entry, retrying a failed
+   * delete: an entry left behind would hand a patient's session to the next person at this
+   * shared tablet. Never rejects; false when the entry could not be deleted (logged as an
+   * error). A login saved meanwhile has replaced the entry, and the retries stop.
+   */
+  async removeLoginRes(): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.record.remove();
+        return true;
+      } catch (error) {
+        const pause = this.removeRetryMs[attempt];
+        if (pause === undefined) {
+          log.error(`stored session not deleted after ${attempt + 1} attempts`, errorDetail(error));
+          return false;
+        }
+        // Retried below; the last failure is logged as an error.
+        log.warn(`deleting the stored session failed (attempt ${attempt + 1})`, errorDetail(error));
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        if (this.record.value !== null) return true;
+      }
+    }
   }
 }

@@ -8,7 +8,7 @@ import { initTranslations, tr } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
-import { loadNotiItems } from '@/data_access/models/notification/noti_item';
+import { loadNotiItems } from '@/logic/services/notification/noti_item';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { DeviceService } from './device_service';
 

@@ -1,8 +1,12 @@
 import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { asObject, parseJson } from '@/data_access/models/common/json_readers';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
+import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
+
+const log = createLog('manual-vitals');
 
 const KEY_PREFIX = 'manual_vitals_';
 
@@ -20,7 +24,9 @@ export const ManualVitalsStore = {
       );
       if (text === null) return null;
       return ManualVitals.fromJson(asObject(parseJson(text)));
-    } catch {
+    } catch (error) {
+      // Unreadable storage or a damaged entry: the page starts without a typed record.
+      log.warn('stored record unreadable', errorDetail(error));
       return null;
     }
   },
@@ -32,8 +38,9 @@ export const ManualVitalsStore = {
         ManualVitalsStore.storageKey(patientKey),
         JSON.stringify(record.toJson()),
       );
-    } catch {
+    } catch (error) {
       // The record stays on screen; the next save tries again.
+      log.warn('record not stored', errorDetail(error));
     }
   },
 };

@@ -10,7 +10,7 @@ import { FutureApiService } from '@/logic/services/future/future_api_service';
 /** The outbox of the running program: the secure store, the backend client and the session. */
 export function vitalsOutboxDeps(): VitalsOutboxDeps {
   // Looked up at each use: the outbox may exist before every service is registered.
-  const api = () => new FutureApiService(serviceLocator.get(ApiClient));
+  const api = () => serviceLocator.get(FutureApiService);
   return {
     store: () => serviceLocator.get(SecureStorage),
     patientKey: () => serviceLocator.get(CurrentUserService).patientKey,

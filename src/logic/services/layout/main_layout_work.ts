@@ -5,6 +5,10 @@ import {
 import type { LinkConfigProvider } from '@/logic/providers/link_config_provider';
 import type { NotificationProvider } from '@/logic/providers/notification_provider';
 import type { DeviceService } from '@/logic/services/device/device_service';
+import { errorDetail } from '@/logic/services/failure';
+import { createLog } from '@/common/helpers/log';
+
+const log = createLog('main-layout');
 
 export const UPDATE_CHECK_INTERVAL_MS = 7200 * 1000;
 export const LINK_RELOAD_AFTER_SUCCESS_MS = 10_800 * 1000;
@@ -70,7 +74,10 @@ export class MainLayoutWork {
     const info = await deviceService.getVersionInfo();
     if (info === null) return;
     // A version that cannot be compared flags nothing.
-    const newer = await deviceService.compareVersion(info.version).catch(() => false);
+    const newer = await deviceService.compareVersion(info.version).catch((error: unknown) => {
+      log.warn('version compare failed', errorDetail(error));
+      return false;
+    });
     // The check only ever lights the dot; "Đánh dấu đã đọc" clears it.
     if (newer && this.isCurrent(generation)) this.deps.notificationProvider.setHasNotifi(true);
   }

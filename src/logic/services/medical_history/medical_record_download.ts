@@ -27,6 +27,7 @@ function onBackend(address: string, backendBaseUrl: string): boolean {
   try {
     return new URL(address).origin === new URL(backendBaseUrl).origin;
   } catch {
+    // An address that does not parse is not the backend's: no token goes with it.
     return false;
   }
 }

@@ -1,4 +1,8 @@
+import { createLog } from '@/common/helpers/log';
 import type { WeatherModel } from '@/data_access/models/weather/weather_model';
+import { errorDetail } from '@/logic/services/failure';
+
+const log = createLog('weather');
 
 /** Whole minutes after which a header asks for the weather again. */
 export const WEATHER_REFRESH_MINUTES = 31;
@@ -32,7 +36,11 @@ export class CurrentWeatherCache {
     this.startedAt = now;
     this.request = Promise.resolve()
       .then(load)
-      .catch(() => null);
+      .catch((error: unknown) => {
+        // The header shows no weather until the next refresh tries again.
+        log.warn('weather refresh failed', errorDetail(error));
+        return null;
+      });
     return true;
   }
 

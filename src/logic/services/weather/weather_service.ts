@@ -1,3 +1,4 @@
+import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config';
 import {
   asObject,
@@ -5,6 +6,9 @@ import {
   readRecordList,
 } from '@/data_access/models/common/json_readers';
 import { WeatherModel } from '@/data_access/models/weather/weather_model';
+import { errorDetail } from '@/logic/services/failure';
+
+const log = createLog('weather');
 
 /** A weather request answered with a status other than 200. */
 export class WeatherApiError extends Error {
@@ -106,8 +110,15 @@ export async function loadWeatherDialog(
   service: Pick<WeatherService, 'getWeatherToDay' | 'getWeatherFiveDay'>,
   stillShown: () => boolean,
 ): Promise<WeatherDialogData> {
-  const current = await service.getWeatherToDay().catch(() => null);
+  // Either part may fail alone; the dialog shows what came.
+  const current = await service.getWeatherToDay().catch((error: unknown) => {
+    log.warn('current weather failed', errorDetail(error));
+    return null;
+  });
   if (!stillShown()) return { current, forecast: [] };
-  const forecast = await service.getWeatherFiveDay().catch(() => []);
+  const forecast = await service.getWeatherFiveDay().catch((error: unknown) => {
+    log.warn('forecast failed', errorDetail(error));
+    return [];
+  });
   return { current, forecast };
 }

@@ -1,5 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { createLog } from '@/common/helpers/log';
+
+const log = createLog('app-logo');
 
 /** What the logo needs of an entertainment-catalog entry. */
 export interface EntAppLike {
@@ -37,8 +40,11 @@ function useLogoSource(url: string | null, headers: EntAppLike['headers']): Load
         objectUrl = URL.createObjectURL(blob);
         setFetched({ url, src: objectUrl, failed: false });
       })
-      .catch(() => {
-        if (!controller.signal.aborted) setFetched({ url, src: null, failed: true });
+      .catch((error: unknown) => {
+        // A logo that cannot be fetched shows the initials; a closed screen wanted none.
+        if (controller.signal.aborted) return;
+        log.info('logo not loaded', error);
+        setFetched({ url, src: null, failed: true });
       });
     return () => {
       controller.abort();

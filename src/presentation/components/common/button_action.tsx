@@ -15,6 +15,8 @@ function hoverOf(color: string): string {
   try {
     return darken(color, 0.12);
   } catch {
+    // A colour the theme helpers cannot read (a CSS variable) keeps its look on hover;
+    // drawn at every render, so no log line.
     return color;
   }
 }

@@ -22,7 +22,14 @@ export {
   type PanelHeaderProps,
 } from './panel';
 export { PILL_KINDS, Pill, pillColors, PillKind } from './pill';
-export { ContentEmpty, ContentError, DemoNotice, EmptyText, MissingApiNote } from './placeholders';
+export {
+  ContentEmpty,
+  ContentError,
+  ContentLoading,
+  DemoNotice,
+  EmptyText,
+  MissingApiNote,
+} from './placeholders';
 export {
   ContentMedical,
   DotText,

@@ -29,6 +29,8 @@ export function colorAt(color: string, opacity: number): string {
   try {
     return alpha(color, opacity);
   } catch {
+    // Text the theme helpers cannot read (a CSS variable, a newer colour form): the
+    // browser mixes it instead. Drawn at every render, so no log line.
     return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
   }
 }

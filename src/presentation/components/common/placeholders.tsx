@@ -1,7 +1,7 @@
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Box, Typography } from '@mui/material';
+import { Box, CircularProgress, type SxProps, type Theme, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -24,6 +24,34 @@ export function EmptyText({ children }: { children: ReactNode }) {
 }
 
 const GREY = '#9E9E9E';
+
+/**
+ * The spinner of content on its way, centred in its place. `fill` takes the room left in a
+ * column (a page's body); otherwise it stands in a band of its own (a dialog, a panel).
+ */
+export function ContentLoading({
+  label,
+  fill = false,
+  sx,
+}: {
+  /** The spinner's accessible name; "loading" by default. */
+  label?: string;
+  fill?: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Box
+      sx={[
+        { display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        fill ? { flex: 1, minHeight: 0 } : { py: '40px' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <CircularProgress aria-label={label ?? t('loading')} />
+    </Box>
+  );
+}
 
 function Placeholder({ icon, text, color }: { icon: ReactNode; text: string; color: string }) {
   return (

@@ -9,9 +9,11 @@ import type { DeviceModel } from '@/data_access/models/device/device_model';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { getPlatform, type PackageInfo } from '@/platform';
+import { DeviceControls } from '@/logic/services/device/device_controls';
+import type { PackageInfo } from '@/platform';
 import { AppDialog, IconTile, KvList, Pill, PillKind } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
 
 /** How the device hub's state reads to the staff. */
@@ -39,18 +41,12 @@ export function placeParts(device: DeviceModel | null): string[] {
 
 function usePackageInfo(): PackageInfo | null {
   const [info, setInfo] = useState<PackageInfo | null>(null);
+  const shown = useShown();
   useEffect(() => {
-    let shown = true;
-    void getPlatform()
-      .device.packageInfo()
-      .then((read) => {
-        if (shown) setInfo(read);
-      })
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, []);
+    void DeviceControls.packageInfo().then((read) => {
+      if (shown.current) setInfo(read);
+    });
+  }, [shown]);
   return info;
 }
 

@@ -9,7 +9,7 @@ import { i18next, initTranslations } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { VersionInfoModel } from '@/data_access/models/device/version_info_model';
-import { buildNotiItems, type NotiSources } from '@/data_access/models/notification/noti_item';
+import { buildNotiItems, type NotiSources } from '@/logic/services/notification/noti_item';
 import { ServerNotification } from '@/data_access/models/notification/server_notification';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
@@ -17,6 +17,7 @@ import { StateTree } from '@/logic/providers/state_tree';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { DeviceService } from '@/logic/services/device/device_service';
+import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { DialogHostView } from '@/presentation/components/common';
 import { StateTreeProvider } from '@/presentation/hooks/state_tree_context';
 import { AppTheme } from '@/presentation/styles/app_theme';
@@ -64,6 +65,10 @@ beforeAll(async () => {
   const store = new MemorySecureStore();
   serviceLocator.registerSingleton(ApiClient, api as unknown as ApiClient);
   serviceLocator.registerFactory(DeviceService, () => versions as unknown as DeviceService);
+  serviceLocator.registerFactory(
+    FutureApiService,
+    () => new FutureApiService(api as unknown as ApiClient),
+  );
   serviceLocator.registerSingleton(CurrentDeviceService, new CurrentDeviceService('device', store));
   serviceLocator.registerSingleton(CurrentUserService, new CurrentUserService('user', store));
 });

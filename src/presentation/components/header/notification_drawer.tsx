@@ -5,7 +5,7 @@ import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
-import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
+import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { lightFormat } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
@@ -13,11 +13,9 @@ import { useTranslation } from 'react-i18next';
 import { tr } from '@/common/helpers/translate';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
-import { serviceLocator } from '@/common/helpers/service_locator';
-import { ApiClient } from '@/data_access/api_client/api_client';
 import {
   filterNotiItems,
-  loadNotiItems,
+  loadNotiItemsFromServices,
   NOTI_ALL,
   NOTI_FILTER_LABEL_KEYS,
   NOTI_FILTERS,
@@ -26,14 +24,15 @@ import {
   type NotiItem,
   notiSummaryText,
   showsMissingApiNote,
-} from '@/data_access/models/notification/noti_item';
+} from '@/logic/services/notification/noti_item';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
-import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { DeviceService } from '@/logic/services/device/device_service';
-import { FutureApiService } from '@/logic/services/future/future_api_service';
-import { ChipGroup, MissingApiNote, useDialogScope } from '@/presentation/components/common';
+import {
+  ChipGroup,
+  ContentLoading,
+  MissingApiNote,
+  useDialogScope,
+} from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
@@ -51,16 +50,6 @@ const ICONS: Record<NotiIcon, ElementType> = {
   campaign: CampaignOutlinedIcon,
   person: PersonOutlinedIcon,
 };
-
-/** The rows of one opening, gathered from the stored records and the backend. */
-export function loadNotiItemsFromServices(): Promise<NotiItem[]> {
-  return loadNotiItems({
-    versions: serviceLocator.get(DeviceService),
-    notifications: new FutureApiService(serviceLocator.get(ApiClient)),
-    device: serviceLocator.get(CurrentDeviceService).deviceInfo,
-    patient: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
-  });
-}
 
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
@@ -230,9 +219,7 @@ export function NotificationDrawer({
         onChange={setFilter}
       />
       {items === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
           <Box

@@ -13,20 +13,24 @@ type FrameProps = Omit<BoxProps, 'title' | 'children'> & {
 };
 
 /** A page of the page area: the hospital header over the page's own content. */
-export function PageFrame({ label, title, onRefresh, children, ...rest }: FrameProps) {
+export function PageFrame({ label, title, onRefresh, children, sx, ...rest }: FrameProps) {
   return (
     <Box
       component="section"
       aria-label={label}
       {...rest}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        p: '16px 20px',
-      }}
+      sx={[
+        {
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          p: '16px 20px',
+        },
+        // A page may set its own spacing or colour over the frame's.
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       <HeaderHospital title={title} onRefresh={onRefresh} />
       {children}

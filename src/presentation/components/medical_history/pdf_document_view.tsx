@@ -1,7 +1,7 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
-import { ContentError } from '@/presentation/components/common';
+import { ContentError, ContentLoading } from '@/presentation/components/common';
 
 /** What the text layer needs of pdf.js's own style sheet: invisible text over the canvas. */
 const TEXT_LAYER_SX = {
@@ -81,11 +81,7 @@ export function PdfDocumentView({ bytes, width }: { bytes: Uint8Array; width: nu
   if (drawing === 'failed') return <ContentError />;
   return (
     <Box sx={{ position: 'relative', width, mx: 'auto' }}>
-      {drawing === 'drawing' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress aria-label={t('pdfDrawing')} />
-        </Box>
-      )}
+      {drawing === 'drawing' && <ContentLoading label={t('pdfDrawing')} sx={{ py: '24px' }} />}
       <Box
         ref={pages}
         role="document"

@@ -1,5 +1,5 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
@@ -13,6 +13,7 @@ import { ExaminationHealthyService } from '@/logic/services/health/examination_h
 import { PatientService } from '@/logic/services/patient/patient_service';
 import {
   AppDialog,
+  ContentLoading,
   KvList,
   MissingApiNote,
   Pill,
@@ -123,9 +124,7 @@ export function PatientInfoDialog() {
       }
     >
       {summary === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading />
       ) : (
         <Box sx={{ display: 'flex', gap: '28px', alignItems: 'flex-start' }}>
           <Box data-testid="patient-info-left" sx={{ flex: '1 1 0', minWidth: 0 }}>

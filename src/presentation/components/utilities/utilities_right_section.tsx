@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +9,7 @@ import type { UserProfileModel } from '@/data_access/models/user/user_profile_mo
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { PatientService } from '@/logic/services/patient/patient_service';
 import { demoUtilitiesCard } from '@/logic/services/patient/stay_demo_data';
-import { ContentCard, ContentScrollCard } from '@/presentation/components/common';
+import { ContentCard, ContentLoading, ContentScrollCard } from '@/presentation/components/common';
 import { currentPatientCode } from '@/presentation/components/examination/use_stay_load';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
@@ -91,7 +91,6 @@ export function UtilitiesHealthInsurance({ card }: { card: HealthInsuranceModel 
  * refresh brings a renewed card without repeating the admission request.
  */
 export function UtilitiesRightSection({ drawKey }: { drawKey: number }) {
-  const { t } = useTranslation();
   const palette = usePalette();
   const [answer, setAnswer] = useState<CardAnswer | null>(null);
   // Until this draw's own answer is in, an older one is not shown.
@@ -112,10 +111,8 @@ export function UtilitiesRightSection({ drawKey }: { drawKey: number }) {
     <ContentScrollCard data-testid="utilities-right" background={palette.fill}>
       <UtilitiesPatientInfo profile={profile} />
       {pending ? (
-        <ContentCard
-          sx={{ mt: '20px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
-          <CircularProgress aria-label={t('loading')} />
+        <ContentCard sx={{ mt: '20px' }}>
+          <ContentLoading sx={{ py: 0 }} />
         </ContentCard>
       ) : (
         answer.card !== null && <UtilitiesHealthInsurance card={answer.card} />

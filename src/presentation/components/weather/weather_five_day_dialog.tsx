@@ -1,5 +1,5 @@
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/common/helpers/translate';
@@ -17,14 +17,20 @@ import {
   nextHours,
   windText,
 } from '@/logic/services/weather/weather_format';
-import { WeatherService } from '@/logic/services/weather/weather_service';
+import {
+  loadWeatherDialog,
+  type WeatherDialogData,
+  WeatherService,
+} from '@/logic/services/weather/weather_service';
 import {
   AppDialog,
+  ContentLoading,
   EmptyText,
   IconTile,
   KvList,
   SectionLabel,
 } from '@/presentation/components/common';
+import { useShown } from '@/presentation/hooks/use_shown';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { AppTextStyles } from '@/presentation/styles/app_text_styles';
 import { WeatherIcon } from './weather_icon';
@@ -34,11 +40,6 @@ export const WEATHER_ACCENT = 0xff0f9bd7;
 
 /** What the forecast dialog needs from the weather service. */
 export type WeatherSource = Pick<WeatherService, 'getWeatherToDay' | 'getWeatherFiveDay'>;
-
-interface _Loaded {
-  current: WeatherModel | null;
-  forecast: WeatherModel[];
-}
 
 // The private parts take the palette from the dialog: hooks stay in named components.
 function _NowBlock({ weather, palette }: { weather: WeatherModel; palette: AppPalette }) {
@@ -198,20 +199,14 @@ function _Days({ forecast, palette }: { forecast: readonly WeatherModel[]; palet
 export function WeatherFiveDayDialog({ weatherService }: { weatherService: WeatherSource }) {
   const { t } = useTranslation();
   const palette = usePalette();
-  const [loaded, setLoaded] = useState<_Loaded | null>(null);
+  const [loaded, setLoaded] = useState<WeatherDialogData | null>(null);
+  const shown = useShown();
 
   useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const current = await weatherService.getWeatherToDay().catch(() => null);
-      if (!shown) return;
-      const forecast = await weatherService.getWeatherFiveDay().catch(() => []);
-      if (shown) setLoaded({ current, forecast });
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [weatherService]);
+    void loadWeatherDialog(weatherService, () => shown.current).then((data) => {
+      if (shown.current) setLoaded(data);
+    });
+  }, [weatherService, shown]);
 
   return (
     <AppDialog
@@ -222,9 +217,7 @@ export function WeatherFiveDayDialog({ weatherService }: { weatherService: Weath
       maxWidth={860}
     >
       {loaded === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading />
       ) : loaded.current === null && loaded.forecast.length === 0 ? (
         <EmptyText>{t('weatherError')}</EmptyText>
       ) : (

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -9,13 +9,13 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { PatientService } from '@/logic/services/patient/patient_service';
 import { demoTreatData } from '@/logic/services/patient/stay_demo_data';
 import { loadTreatData, type TreatData } from '@/logic/services/patient/stay_loads';
-import { BaseScroll, DemoNotice } from '@/presentation/components/common';
+import { BaseScroll, ContentLoading, DemoNotice } from '@/presentation/components/common';
 import {
   currentPatientCode,
   useSidebarIndexAfterFirstFrame,
   useStayLoad,
 } from '@/presentation/components/examination/use_stay_load';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import { useMinuteClock } from '@/presentation/hooks/use_minute_clock';
 import { _DepartmentCard } from './department_card';
 import { _ExamCard, _InsuranceCard, _PatientCard } from './examination_cards';
@@ -53,29 +53,16 @@ export function ExaminationInfoPage() {
   useSidebarIndexAfterFirstFrame(PageIndex.examination);
 
   return (
-    <Box
-      component="section"
-      aria-label={t('treatmentInfoTitle')}
+    <PageFrame
+      label={t('treatmentInfoTitle')}
+      title={t('treatmentInfoTitle')}
+      onRefresh={reload}
       data-testid="examination-page"
       data-demo={state.pending ? undefined : state.value.demo}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: GAP,
-        padding: '16px 20px',
-        boxSizing: 'border-box',
-      }}
+      sx={{ gap: GAP }}
     >
-      <HeaderHospital title={t('treatmentInfoTitle')} onRefresh={reload} />
-      {state.pending ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
-      ) : (
-        <ExaminationBody view={state.value} />
-      )}
-    </Box>
+      {state.pending ? <ContentLoading fill /> : <ExaminationBody view={state.value} />}
+    </PageFrame>
   );
 }
 

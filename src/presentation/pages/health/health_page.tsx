@@ -1,9 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { ApiClient } from '@/data_access/api_client/api_client';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import type { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -13,7 +13,7 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
 import { ManualVitalsStore } from '@/logic/services/health/manual_vitals_store';
-import { BaseScroll, DemoNotice } from '@/presentation/components/common';
+import { BaseScroll, ContentLoading, DemoNotice } from '@/presentation/components/common';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { _BmiCard } from '@/presentation/components/health/bmi_card';
 import { ManualVitalsDialog } from '@/presentation/components/health/manual_vitals_dialog';
@@ -27,6 +27,7 @@ import {
   sourceCaption,
 } from '@/presentation/components/health/vital_rules';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useShown } from '@/presentation/hooks/use_shown';
 
 interface Session {
   loggedIn: boolean;
@@ -53,10 +54,6 @@ interface Measured {
 
 /** The page state for one patient key; a different patient gets a new one. */
 function HealthBody({ session, refreshes }: { session: Session; refreshes: number }) {
-  const { t } = useTranslation();
-  // The page's own client of the vital-sign calls, made at its first call.
-  const apiRef = useRef<FutureApiService | null>(null);
-  const api = () => (apiRef.current ??= new FutureApiService(serviceLocator.get(ApiClient)));
   // Without a login the demo record is there from the first frame.
   const [examination, setExamination] = useState<Examination>(() => ({
     pending: session.loggedIn,
@@ -68,7 +65,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     showManual: false,
     fromSystem: false,
   });
-  const shown = useRef(true);
+  const shownRef = useShown();
   const requests = useRef(0);
   const outbox = useProvider(VitalsOutboxProvider);
 
@@ -84,24 +81,23 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
       .getCurrent()
       .then((result) => {
         // Only the latest request's answer counts, and only while the page is shown.
-        if (!shown.current || generation !== requests.current) return;
+        if (!shownRef.current || generation !== requests.current) return;
         const record = result.fold(
           () => null,
           (value) => value,
         );
         setExamination({ pending: false, record, generation });
       });
-  }, [session.loggedIn]);
+  }, [session.loggedIn, shownRef]);
 
   useEffect(() => {
     void outbox.load(session.patientKey);
   }, [outbox, session.patientKey]);
 
   useEffect(() => {
-    shown.current = true;
     requestExamination();
     void ManualVitalsStore.load(session.patientKey).then((stored) => {
-      if (!shown.current || stored === null) return;
+      if (!shownRef.current || stored === null) return;
       // An entry made meanwhile is newer than the stored one.
       setMeasured((current) =>
         current.manual !== null
@@ -113,10 +109,7 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
             },
       );
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [requestExamination, session.patientKey]);
+  }, [requestExamination, session.patientKey, shownRef]);
 
   // The header's refresh: a new examination request (the first draw has made one already).
   const seenRefreshes = useRef(refreshes);
@@ -127,8 +120,8 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
   }, [refreshes, requestExamination]);
 
   const loadFromSystem = async () => {
-    const latest = await api().getLatestVitals(session.patientKey);
-    if (!shown.current) return;
+    const latest = await serviceLocator.get(FutureApiService).getLatestVitals(session.patientKey);
+    if (!shownRef.current) return;
     setMeasured((current) =>
       latest === null
         ? { ...current, showManual: false }
@@ -141,28 +134,16 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     const record = await ManualVitalsDialog.show(measured.manual, examination.record);
     if (record === undefined) return;
     await ManualVitalsStore.save(session.patientKey, record);
-    if (shown.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
+    if (shownRef.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
     // Kept until the hospital system takes it; the tile says so meanwhile.
     const serial = serviceLocator.get(CurrentDeviceService).deviceInfo?.serialNumber ?? '';
     if ((await outbox.submit(serial, session.patientKey, record)) === 'accepted') {
-      ToastrHelper.showSuccess(t('vitalsSent'));
+      ToastrHelper.showSuccess(tr('vitalsSent'));
     }
   };
 
   if (examination.pending) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    return <ContentLoading fill />;
   }
 
   const shownManual = measured.showManual ? measured.manual : null;

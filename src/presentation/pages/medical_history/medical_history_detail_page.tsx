@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -6,7 +6,12 @@ import type { ServiceDetailSectionModel } from '@/data_access/models/medical_his
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
-import { ContentCard, ContentEmpty, ContentError } from '@/presentation/components/common';
+import {
+  ContentCard,
+  ContentEmpty,
+  ContentError,
+  ContentLoading,
+} from '@/presentation/components/common';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import {
   MedicalHistoryDetailBody,
@@ -74,11 +79,7 @@ export function MedicalHistoryDetailPage({
 
   let content;
   if (services.status === 'pending') {
-    content = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    content = <ContentLoading fill />;
   } else if (services.status === 'failed') {
     content = <ContentError />;
   } else if (services.sections.length === 0) {

@@ -1,5 +1,5 @@
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { DEMO_VISIT } from '@/logic/services/medical_history/medical_history_dem
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import {
   ContentCard,
+  ContentLoading,
   DemoNotice,
   EmptyText,
   PanelCard,
@@ -161,9 +162,7 @@ export function MedicalHistoryPage() {
       onRefresh={refresh}
     >
       {visits.status === 'pending' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading fill />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: '16px' }}>
           <Box sx={{ width: VISIT_PANEL_WIDTH, flexShrink: 0, minHeight: 0 }}>

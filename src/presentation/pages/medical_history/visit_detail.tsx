@@ -1,6 +1,6 @@
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,7 +10,13 @@ import type { MedicalHistoryModel } from '@/data_access/models/medical_history/m
 import type { ServiceDetailSectionModel } from '@/data_access/models/medical_history/service_detail_section_model';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
-import { BaseScroll, ContentCard, EmptyText, PanelHeader } from '@/presentation/components/common';
+import {
+  BaseScroll,
+  ContentCard,
+  ContentLoading,
+  EmptyText,
+  PanelHeader,
+} from '@/presentation/components/common';
 import { MedicalHistoryDetailItem } from '@/presentation/components/medical_history/medical_history_detail_item';
 import {
   distinct,
@@ -261,11 +267,7 @@ function VisitDetail({ visit, loggedIn }: { visit: MedicalHistoryModel; loggedIn
       </Centered>
     );
   } else if (services.status === 'pending') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label={t('loading')} />
-      </Centered>
-    );
+    body = <ContentLoading fill />;
   } else if (services.status === 'failed' || services.sections.length === 0) {
     body = (
       <Centered>

@@ -2,7 +2,7 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import MedicationOutlinedIcon from '@mui/icons-material/MedicationOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { tr } from '@/common/helpers/translate';
@@ -15,6 +15,7 @@ import { loadLatestTreatment } from '@/logic/services/patient/stay_loads';
 import { splitOrders } from '@/logic/services/patient/treatment_notes';
 import {
   BaseScroll,
+  ContentLoading,
   DemoNotice,
   EmptyText,
   MissingApiNote,
@@ -26,7 +27,7 @@ import {
   useSidebarIndexAfterFirstFrame,
   useStayLoad,
 } from '@/presentation/components/examination/use_stay_load';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import { usePalette } from '@/presentation/styles/app_palette';
 
 const GAP = '14px';
@@ -86,9 +87,7 @@ function OrdersPanel({ state }: { state: StayLoadState<MedicineView> }) {
       subtitle={ordersSubtitle(note)}
     >
       {state.pending ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', padding: '20px' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
+        <ContentLoading sx={{ py: '20px' }} />
       ) : orders.length === 0 ? (
         <EmptyText>{t('noData')}</EmptyText>
       ) : (
@@ -110,22 +109,14 @@ export function MedicinePage() {
   useSidebarIndexAfterFirstFrame(PageIndex.medicine);
 
   return (
-    <Box
-      component="section"
-      aria-label={t('medicineTitle')}
+    <PageFrame
+      label={t('medicineTitle')}
+      title={t('medicineTitle')}
+      onRefresh={reload}
       data-testid="medicine-page"
       data-demo={state.pending ? undefined : state.value.demo}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: GAP,
-        padding: '16px 20px',
-        boxSizing: 'border-box',
-        color: palette.text,
-      }}
+      sx={{ gap: GAP, color: palette.text }}
     >
-      <HeaderHospital title={t('medicineTitle')} onRefresh={reload} />
       <BaseScroll sx={{ flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: GAP }}>
           <Box sx={{ flex: 6, minWidth: 0 }}>
@@ -146,6 +137,6 @@ export function MedicinePage() {
         </Box>
         {!state.pending && state.value.demo && <DemoNotice />}
       </BaseScroll>
-    </Box>
+    </PageFrame>
   );
 }

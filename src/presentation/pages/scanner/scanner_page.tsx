@@ -4,11 +4,16 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { type DeviceOrientation, getPlatform } from '@/platform';
+import { DeviceControls } from '@/logic/services/device/device_controls';
+import type { DeviceOrientation } from '@/platform';
+import { useShown } from '@/presentation/hooks/use_shown';
 import { ROUTES } from '@/presentation/routers/routes';
 import { ScanOverlay } from './scan_overlay';
 import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
+
+const log = createLog('scanner');
 
 export const SCANNER_SCAN_INTERVAL_MS = 100;
 export const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
@@ -28,22 +33,20 @@ export function ScannerPage() {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [running, setRunning] = useState(true);
   const [facing, setFacing] = useState<CameraFacing>('user');
-  const shown = useRef(true);
+  const shown = useShown();
   const read = useRef(false);
   // Set once landscape has been asked for again, so that leaving does not ask twice.
   const landscapeAgain = useRef(false);
 
   const backToLandscape = () => {
     landscapeAgain.current = true;
-    return getPlatform().system.setPreferredOrientations(LANDSCAPE);
+    return DeviceControls.holdOrientations(LANDSCAPE);
   };
 
   useEffect(() => {
-    shown.current = true;
     landscapeAgain.current = false;
-    void getPlatform().system.setPreferredOrientations(PORTRAIT);
+    void DeviceControls.holdOrientations(PORTRAIT);
     return () => {
-      shown.current = false;
       if (!landscapeAgain.current) void backToLandscape();
     };
   }, []);
@@ -51,8 +54,9 @@ export function ScannerPage() {
   const leave = async () => {
     try {
       await backToLandscape();
-    } catch {
+    } catch (error) {
       // The page closes whether or not the orientation could be set.
+      log.warn('landscape not restored', error);
     }
     if (shown.current) closePage();
   };

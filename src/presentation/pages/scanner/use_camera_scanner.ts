@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useEffectEvent } from 'react';
-import { getPlatform } from '@/platform';
+import { DeviceControls } from '@/logic/services/device/device_controls';
 
 export type CameraFacing = 'user' | 'environment';
 
@@ -28,7 +28,7 @@ export function useCameraScanner(
 
   useEffect(() => {
     if (!enabled) return;
-    const scanner = getPlatform().scanner;
+    const scanner = DeviceControls.cameraScanner();
     const video = videoRef.current;
     if (scanner === undefined || video === null) {
       reportError(new Error('No camera scanner on this platform'));

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -8,12 +8,12 @@ import { HOME_INDEX } from '@/logic/providers/sidebar_provider';
 import { PatientService } from '@/logic/services/patient/patient_service';
 import { demoUtilitiesAdmission } from '@/logic/services/patient/stay_demo_data';
 import { backendHostRoot } from '@/logic/services/patient/utilities_view';
-import { ContentCard, DemoNotice } from '@/presentation/components/common';
+import { ContentCard, ContentLoading, DemoNotice } from '@/presentation/components/common';
 import {
   currentPatientCode,
   useSidebarIndexAfterFirstFrame,
 } from '@/presentation/components/examination/use_stay_load';
-import { HeaderHospital } from '@/presentation/components/header/header_hospital';
+import { PageFrame } from '@/presentation/components/header/page_frame';
 import { ListUtilities } from '@/presentation/components/utilities/list_utilities';
 import { UtilitiesRightSection } from '@/presentation/components/utilities/utilities_right_section';
 import {
@@ -67,21 +67,13 @@ export function UtilitiesPage() {
 
   const pending = answer === null || answer.patientCode !== patientCode;
   return (
-    <Box
-      component="section"
-      aria-label={t('utilities')}
+    <PageFrame
+      label={t('utilities')}
+      onRefresh={redraw}
       data-testid="utilities-page"
       data-demo={patientCode === null}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: UTILITIES_GAP,
-        padding: '16px 20px',
-        boxSizing: 'border-box',
-      }}
+      sx={{ gap: UTILITIES_GAP }}
     >
-      <HeaderHospital onRefresh={redraw} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: UTILITIES_GAP }}>
         <Box
           sx={{
@@ -94,15 +86,8 @@ export function UtilitiesPage() {
         >
           <Box sx={{ flex: 3, minHeight: 0 }}>
             {pending ? (
-              <ContentCard
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <CircularProgress aria-label={t('loading')} />
+              <ContentCard sx={{ height: '100%', display: 'flex' }}>
+                <ContentLoading fill />
               </ContentCard>
             ) : (
               <UtilitiesTopSection info={answer.info} />
@@ -117,6 +102,6 @@ export function UtilitiesPage() {
         </Box>
       </Box>
       {patientCode === null && <DemoNotice />}
-    </Box>
+    </PageFrame>
   );
 }

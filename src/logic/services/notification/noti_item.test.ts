@@ -12,7 +12,7 @@ import {
   notiSummaryText,
   showsMissingApiNote,
 } from './noti_item';
-import { ServerNotification } from './server_notification';
+import { ServerNotification } from '@/data_access/models/notification/server_notification';
 
 beforeAll(() => initTranslations());
 

@@ -2,11 +2,20 @@
 // The drawer only draws what these functions give.
 import { format } from 'date-fns';
 import { vi } from 'date-fns/locale/vi';
+import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import type { VersionInfoModel } from '@/data_access/models/device/version_info_model';
 import type { ServerNotification } from '@/data_access/models/notification/server_notification';
+import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { DeviceService } from '@/logic/services/device/device_service';
+import { errorDetail } from '@/logic/services/failure';
+import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { getPlatform } from '@/platform';
+
+const log = createLog('notifications');
 
 export const NotiGroup = { system: 'system', hospital: 'hospital' } as const;
 export type NotiGroup = (typeof NotiGroup)[keyof typeof NotiGroup];
@@ -182,11 +191,19 @@ export interface NotiLoadDeps {
   now?: () => Date;
 }
 
+/** The drawer never fails: a source that cannot be read gives its empty value, logged. */
+function orElse<T>(work: Promise<T>, fallback: T, what: string): Promise<T> {
+  return work.catch((error: unknown) => {
+    log.warn(`${what} failed`, errorDetail(error));
+    return fallback;
+  });
+}
+
 async function newerVersion(versions: NotiLoadDeps['versions']): Promise<VersionInfoModel | null> {
-  const info = await versions.getVersionInfo().catch(() => null);
+  const info = await orElse(versions.getVersionInfo(), null, 'version info');
   if (info === null) return null;
   // A version that cannot be compared is not offered.
-  const newer = await versions.compareVersion(info.version).catch(() => false);
+  const newer = await orElse(versions.compareVersion(info.version), false, 'version compare');
   return newer ? info : null;
 }
 
@@ -196,11 +213,11 @@ export async function loadNotiItems(deps: NotiLoadDeps): Promise<NotiItem[]> {
   const readPackage = deps.packageInfo ?? (() => getPlatform().device.packageInfo());
   const { device } = deps;
   const [installed, newer, serverNotifications] = await Promise.all([
-    readPackage().catch(() => ({ version: '', buildNumber: '' })),
+    orElse(readPackage(), { version: '', buildNumber: '' }, 'package info'),
     newerVersion(deps.versions),
     device === null
       ? Promise.resolve([])
-      : deps.notifications.getNotifications(device.serialNumber).catch(() => []),
+      : orElse(deps.notifications.getNotifications(device.serialNumber), [], 'notifications'),
   ]);
   return buildNotiItems({
     now,
@@ -209,5 +226,15 @@ export async function loadNotiItems(deps: NotiLoadDeps): Promise<NotiItem[]> {
     device,
     serverNotifications,
     patient: deps.patient,
+  });
+}
+
+/** The rows of one opening, gathered from the stored records and the backend. */
+export function loadNotiItemsFromServices(): Promise<NotiItem[]> {
+  return loadNotiItems({
+    versions: serviceLocator.get(DeviceService),
+    notifications: serviceLocator.get(FutureApiService),
+    device: serviceLocator.get(CurrentDeviceService).deviceInfo,
+    patient: serviceLocator.get(CurrentUserService).loginRes?.profile ?? null,
   });
 }

@@ -1,0 +1,162 @@
+// The one client of the operator interface below "/__sim": used by the command line, the
+// browser tests and the unit tests alike, so every request has one typed form.
+import type { Screenshot } from '../core/state';
+
+type SimServer = 'backend' | 'mdm' | 'catalog' | 'weather';
+type SimHeaders = Record<string, string | string[] | undefined>;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface SimRequest {
+  seq: number;
+  at: string;
+  server: SimServer;
+  method: string;
+  /** Path with its query, as sent. */
+  path: string;
+  /** Lower-cased names. */
+  headers: SimHeaders;
+  body: unknown;
+  status?: number;
+}
+
+export interface SimNurseCall {
+  seq: number;
+  at: string;
+  deviceId: string;
+  patientCode: string | null;
+  headers: SimHeaders;
+}
+
+export interface SimFault {
+  /** Matches when it occurs in the request's path and query. */
+  path: string;
+  kind: 'status' | 'delay' | 'malformed' | 'drop' | 'truncate';
+  server?: SimServer;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface RequestFilter {
+  /** Part of the path and query. */
+  path?: string;
+  server?: SimServer;
+  /** Only entries after this sequence number. */
+  since?: number;
+}
+
+export interface SimHubDevice {
+  connectionId: string;
+  serialNumber: string;
+  name: string;
+}
+
+export interface SimHub {
+  devices: SimHubDevice[];
+  registrations: { seq: number; serialNumber: string; name: string }[];
+  refusing: boolean;
+  refusedAttempts: number;
+}
+
+/** A screenshot the tablet uploaded, as the stand-in keeps it. */
+export type SimScreenshot = Screenshot & { seq: number; at: string };
+
+export interface SimMdmResult {
+  serial: string;
+  id: string;
+  success: boolean;
+  message: string;
+  time: string;
+}
+
+export interface SimMdmHeartbeat {
+  seq: number;
+  serial: string;
+  /** "" or "/mdm2". */
+  base: string;
+  status: Record<string, unknown>;
+}
+
+/** An operator request the stand-in refused; `body` is its answer as sent. */
+export class OperatorError extends Error {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`sim ${method} /__sim${path} answered ${status}: ${body.slice(0, 300)}`);
+    this.name = 'OperatorError';
+  }
+}
+
+/** The query of a request-log filter, without the absent fields. */
+export function filterQuery(filter: Record<string, unknown>): string {
+  const query = new URLSearchParams(
+    Object.entries(filter)
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => [name, String(value)]),
+  ).toString();
+  return query ? `?${query}` : '';
+}
+
+/** The operator interface of the stand-in backend at `baseUrl` (its origin). */
+export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {}) {
+  /** Any operator request; `path` is taken below "/__sim". An empty answer is undefined. */
+  async function call<T = unknown>(method: Method, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(new URL(`/__sim${path}`, baseUrl), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new OperatorError(method, path, response.status, text);
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+
+  return {
+    call,
+    state: () => call('GET', '/state'),
+    reset: () => call('POST', '/reset'),
+    expireTokens: () => call('POST', '/tokens/expire'),
+    requests: (filter: RequestFilter = {}) =>
+      call<SimRequest[]>('GET', `/requests${filterQuery({ ...filter })}`),
+    clearRequests: () => call('DELETE', '/requests'),
+    nurseCalls: () => call<SimNurseCall[]>('GET', '/nurse-calls'),
+    faults: () => call<unknown[]>('GET', '/faults'),
+    fault: (fault: SimFault) => call<{ id: string }>('POST', '/faults', fault),
+    clearFaults: () => call('DELETE', '/faults'),
+    /** The simulated tablet's profile; with a patch, the patch merged in. */
+    device: (patch?: Record<string, unknown>) =>
+      patch === undefined ? call('GET', '/device') : call('PUT', '/device', patch),
+    screenshots: () => call<SimScreenshot[]>('GET', '/screenshots'),
+    vitalSigns: <T = unknown>() => call<T[]>('GET', '/vital-signs'),
+    refuseVitalSigns: (refuse: boolean) => call('PUT', '/vital-signs/refuse', { refuse }),
+
+    /** The device hub: who is connected, who registered, whether links are refused. */
+    hub: () => call<SimHub>('GET', '/hub'),
+    /** Pushes `ExecuteCommand`: `{serial, command, parameters}` or `{serial, arguments}`. */
+    hubExecute: (body: unknown) => call<{ sent: number }>('POST', '/hub/execute', body),
+    /** Pushes `ConfigLinks`: `{serial, links}` or `{serial, arguments}`. */
+    hubConfigLinks: (body: unknown) => call<{ sent: number }>('POST', '/hub/config-links', body),
+    hubDrop: (body: { serial?: string; kind?: 'terminate' | 'close' } = {}) =>
+      call<{ dropped: number }>('POST', '/hub/drop', body),
+    /** Refuses new hub links for `seconds`; 0 accepts again. */
+    hubRefuse: (seconds: number) => call('PUT', '/hub/refuse', { seconds }),
+
+    mdm: {
+      /** Answered once, in the serial's next heartbeat; `id: null` asks for no result. */
+      queue: (command: unknown) => call('POST', '/mdm/commands', command),
+      status: () => call('GET', '/mdm/status'),
+      results: () => call<SimMdmResult[]>('GET', '/mdm/results'),
+      devices: () => call('GET', '/mdm/devices'),
+      heartbeats: () => call<SimMdmHeartbeat[]>('GET', '/mdm/heartbeats'),
+      releases: () => call('GET', '/mdm/releases'),
+      publish: (release: unknown) => call('PUT', '/mdm/releases', release),
+    },
+  };
+}
+
+export type OperatorClient = ReturnType<typeof createOperatorClient>;

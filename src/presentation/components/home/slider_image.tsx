@@ -1,0 +1,149 @@
+import { Box } from '@mui/material';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import defaultHomeImage from '@/assets/images/default_home_image.png';
+import { cssColor } from '@/common/extensions/color_extension';
+
+export const SLIDE_INTERVAL_MS = 5000;
+// Embla's duration is its own unit, not milliseconds: 40 gives a glide of about 800 ms.
+const SLIDE_DURATION = 40;
+
+/** One page: the picture blurred to cover the box, the fitted picture over it. */
+function Slide({ src, label }: { src: string; label: string }) {
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [fitted, setFitted] = useState(src);
+  return (
+    <Box
+      data-testid="slide"
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+      }}
+    >
+      {!coverFailed && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          aria-hidden
+          draggable={false}
+          onError={() => setCoverFailed(true)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: 'blur(24px)',
+            // The blur fades at the edges; a slight overscan keeps the box filled.
+            transform: 'scale(1.1)',
+          }}
+        />
+      )}
+      {!coverFailed && (
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.15)' }}
+        />
+      )}
+      <Box
+        component="img"
+        src={fitted}
+        alt={label}
+        draggable={false}
+        data-fallback={fitted === defaultHomeImage}
+        onError={() => {
+          if (fitted !== defaultHomeImage) setFitted(defaultHomeImage);
+        }}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    </Box>
+  );
+}
+
+function Indicators({ count, current }: { count: number; current: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: '12px',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-testid="slide-indicator"
+          data-current={i === current}
+          sx={{
+            width: i === current ? 34 : 10,
+            height: 10,
+            mx: '3px',
+            borderRadius: '5px',
+            background: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+            transition: 'width 300ms, background-color 300ms',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The slide show: loops, snaps, advances every 5 s and pauses while touched. */
+export function SliderImage({ pictures }: { pictures: readonly string[] }) {
+  const { t } = useTranslation();
+  const [autoplay] = useState(() =>
+    Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
+  );
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, align: 'start', duration: SLIDE_DURATION },
+    [autoplay],
+  );
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (embla === undefined) return;
+    const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  return (
+    <Box
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={t('slideShow')}
+      data-testid="slider-image"
+      data-index={current}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: cssColor(0xff0f1420),
+        overflow: 'hidden',
+      }}
+    >
+      <Box ref={viewportRef} sx={{ height: '100%', overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {pictures.map((src, i) => (
+            <Slide key={`${i}:${src}`} src={src} label={`${t('slideShow')} ${i + 1}`} />
+          ))}
+        </Box>
+      </Box>
+      <Indicators count={pictures.length} current={current} />
+    </Box>
+  );
+}
