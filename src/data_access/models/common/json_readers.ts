@@ -78,7 +78,8 @@ export function readOptionalInt(json: JsonObject, key: string): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(key, 'number', value);
   }
-  return Math.trunc(value);
+  // -0.5 cuts to -0, which number formats write as "-0".
+  return Math.trunc(value) + 0;
 }
 
 /** Whole number with a default for absent or null. */
