@@ -42,7 +42,7 @@ const READERS: [string, Readable][] = [
   ['ManualVitals', ManualVitals],
   ['LoginResModel', LoginResModel],
   ['MdmCommand', MdmCommand],
-  ['MdmConfig', MdmConfig],
+  ['MdmConfig', { fromJson: (json) => MdmConfig.fromJson(json, 'http://127.0.0.1:9/api/mdm/v1') }],
   ['MdmEnrollment', MdmEnrollment],
   ['MdmOption', MdmOption],
   ['MdmRelease', MdmRelease],
@@ -146,6 +146,15 @@ describe('whole numbers', () => {
   // Found by the runs above (seed -294486948): -0.5 was read as -0 and written "-0".
   it.each([[-0.5], [-0], [-0.9999]])('%s reads as 0, not -0', (value) => {
     expect(Object.is(MdmRelease.fromJson({ versionCode: value }).versionCode, 0)).toBe(true);
+    expect(Object.is(ExaminationHealthyModel.fromJson({ canNang: -0 }).canNang, 0)).toBe(true);
+  });
+});
+
+describe('weather times', () => {
+  // Found by the runs above: a `dt` past the last date was read as an invalid date, which
+  // threw when the forecast formatted it.
+  it.each([[1e308], [-9e15], [8.64e12 + 1]])('dt %s is the format error', (dt) => {
+    expect(() => WeatherModel.fromJson({ dt })).toThrow(JsonFormatError);
   });
 });
 

@@ -101,7 +101,7 @@ export function readOptionalNumber(json: JsonObject, key: string): number | null
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(key, 'number', value);
   }
-  return value;
+  return value + 0; // never -0, which formats as "-0"
 }
 
 /** Only the JSON value true counts as true; everything else is false. */

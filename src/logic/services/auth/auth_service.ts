@@ -65,6 +65,14 @@ export class AuthService {
     this.endSession(context, { removeAuthorization: false, expired: true });
   }
 
+  /** The session leaves memory at once; its stored entries are deleted in the background. */
+  forgetSession(): void {
+    void this.currentUser.endSession().catch((error: unknown) => {
+      // Memory is already empty: a restart could find the old entries (encrypted), nothing more.
+      log.warn('deleting the stored session failed', errorDetail(error));
+    });
+  }
+
   async callNurse(): Promise<Result<true>> {
     try {
       const deviceId = await DeviceHelper.getDeviceId();
@@ -85,11 +93,7 @@ export class AuthService {
     { removeAuthorization, expired }: { removeAuthorization: boolean; expired: boolean },
   ): void {
     const ended = this.currentUser.loginRes !== null;
-    // The session leaves memory at once; the stored entry is deleted in the background.
-    void this.currentUser.removeLoginRes().catch((error: unknown) => {
-      // Memory is already empty: a restart could find the old entry, nothing more.
-      log.warn('deleting the stored session failed', errorDetail(error));
-    });
+    this.forgetSession();
     if (removeAuthorization) this.apiClient.removeAuthorizationHeader();
     // Nothing of the patient stays on screen over the home page.
     DialogHelper.dismissPatientDialogs();

@@ -1,11 +1,7 @@
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import type { SessionGateway } from '@/data_access/api_client/api_client';
 import type { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { createLog } from '@/common/helpers/log';
-import { errorDetail } from '@/logic/services/failure';
 import type { AuthService } from './auth_service';
-
-const log = createLog('auth');
 
 /** What the HTTP client needs of the session, for one token refresh. */
 export function createSessionGateway(auth: AuthService, user: CurrentUserService): SessionGateway {
@@ -21,10 +17,7 @@ export function createSessionGateway(auth: AuthService, user: CurrentUserService
         auth.logoutWithoutRemoveAuth(GlobalContextHelper.context);
       } else {
         // No screen yet: the session still ends.
-        void user.removeLoginRes().catch((error: unknown) => {
-          // Memory is already empty: a restart could find the old entry, nothing more.
-          log.warn('deleting the stored session failed', errorDetail(error));
-        });
+        auth.forgetSession();
       }
     },
   };

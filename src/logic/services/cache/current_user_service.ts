@@ -1,3 +1,4 @@
+import { manualVitalsKey } from '@/data_access/models/health/manual_vitals';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import type { SecureStore } from '@/platform';
 import { StoredRecord } from './stored_record';
@@ -6,7 +7,10 @@ import { StoredRecord } from './stored_record';
 export class CurrentUserService {
   private readonly record: StoredRecord<LoginResModel>;
 
-  constructor(storageKey: string, store: SecureStore) {
+  constructor(
+    storageKey: string,
+    private readonly store: SecureStore,
+  ) {
     this.record = new StoredRecord(storageKey, store, LoginResModel.fromJson);
   }
 
@@ -47,5 +51,17 @@ export class CurrentUserService {
 
   removeLoginRes(): Promise<void> {
     return this.record.remove();
+  }
+
+  /**
+   * Ends the session and removes what the tablet kept of the patient, so that the bed's
+   * next patient finds nothing: memory at once, the stored entries after. Unsent
+   * measurements are not here: the outbox keeps them for the patient's next session.
+   */
+  async endSession(): Promise<void> {
+    const patientKey = this.isLoggedIn ? this.patientKey : null;
+    const removed = this.record.remove();
+    if (patientKey !== null) await this.store.delete(manualVitalsKey(patientKey));
+    await removed;
   }
 }
