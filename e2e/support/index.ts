@@ -1,5 +1,5 @@
 export { readConsoleErrors } from './console';
-export { readSecureEntry, seedSecureEntry } from './secure-store';
+export { readAllSecureEntries, readSecureEntry, seedSecureEntry } from './secure-store';
 export { DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
 export type {
   LoginResult,
