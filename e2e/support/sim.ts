@@ -103,6 +103,8 @@ export const sim = {
     ).toString();
     return call<SimRequest[]>('GET', `/__sim/requests${query ? `?${query}` : ''}`);
   },
+  /** Until the next reset the backend serves hostile content (markup, odd schemes, huge texts). */
+  hostile: () => call<unknown>('PUT', '/__sim/hostile'),
   clearRequests: () => call<unknown>('DELETE', '/__sim/requests'),
   nurseCalls: () => call<SimNurseCall[]>('GET', '/__sim/nurse-calls'),
   fault: (fault: SimFault) => call<{ id: string }>('POST', '/__sim/faults', fault),

@@ -10,12 +10,24 @@ export function backendHostRoot(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '').replace(/\/api$/i, '');
 }
 
+/** Whether the text is an absolute http or https address: the only ones a link may open. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    // Not an absolute address at all.
+    return false;
+  }
+}
+
 /**
  * Where a link's icon is: a path lies on the backend's host, joined with one "/" whatever
- * slashes it begins with; an address with its own scheme (the backend may send those) is
- * taken as it is.
+ * slashes it begins with; an http or https address is taken as it is. Any other scheme
+ * (`javascript:`, `data:` …) gives none: the tile shows its placeholder.
  */
-export function linkIconAddress(hostRoot: string, iconPath: string): string {
-  if (/^[a-z][a-z\d+.-]*:/i.test(iconPath)) return iconPath;
+export function linkIconAddress(hostRoot: string, iconPath: string): string | null {
+  if (/^[a-z][a-z\d+.-]*:/i.test(iconPath)) return isWebAddress(iconPath) ? iconPath : null;
+  if (iconPath.startsWith('//')) return null;
   return `${hostRoot.replace(/\/+$/, '')}/${iconPath.replace(/^\/+/, '')}`;
 }

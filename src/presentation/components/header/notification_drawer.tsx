@@ -11,6 +11,7 @@ import { format } from 'date-fns';
 import { type ElementType, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
+import { breakable, excerpt } from '@/common/extensions/string_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -99,7 +100,11 @@ function openVersionDialog(info: VersionInfoModel): void {
 
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
+  const { t } = useTranslation();
   const Icon = ICONS[item.icon];
+  const [whole, setWhole] = useState(false);
+  const short = excerpt(item.body);
+  const cut = short !== item.body;
   return (
     <Box
       component="li"
@@ -139,7 +144,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             component="h3"
             sx={{ flex: 1, minWidth: 0, color: palette.text }}
           >
-            {item.title}
+            {excerpt(item.title)}
           </Typography>
           <Typography
             component="span"
@@ -151,10 +156,21 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
         <Typography
           variant="bodySmall"
           component="p"
+          data-testid={whole ? 'noti-full-text' : undefined}
           sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
         >
-          {item.body}
+          {whole ? breakable(item.body) : short}
         </Typography>
+        {cut && (
+          <Button
+            variant="text"
+            size="small"
+            onClick={() => setWhole(!whole)}
+            sx={{ mt: '2px', px: 0, minWidth: 0, color: palette.accent }}
+          >
+            {t(whole ? 'showLess' : 'showMore')}
+          </Button>
+        )}
         {item.update !== null && (
           <Button
             variant="outlined"
