@@ -113,5 +113,5 @@ test('hostile names, notifications and links stay text and open nothing', async 
     expect(new URL(url).origin).toBe(origin);
     expect(new URL(url).pathname).not.toBe('/webview');
   }
-  console.log(`hostile walk: longest main-thread task ${Math.round(await longestTask(page))} ms`);
+  console.info(`hostile walk: longest main-thread task ${Math.round(await longestTask(page))} ms`);
 });

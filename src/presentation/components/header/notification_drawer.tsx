@@ -98,13 +98,39 @@ function openVersionDialog(info: VersionInfoModel): void {
   void DialogHelper.show(() => <_VersionDialog info={info} />, { dismissible: false });
 }
 
+/** A notification's text: an excerpt, and the whole text on request. */
+function NotiBody({ text, palette }: { text: string; palette: AppPalette }) {
+  const { t } = useTranslation();
+  const [whole, setWhole] = useState(false);
+  const short = excerpt(text);
+  const cut = short !== text;
+  return (
+    <>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        data-testid={whole ? 'noti-full-text' : undefined}
+        sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
+      >
+        {whole ? breakable(text) : short}
+      </Typography>
+      {cut && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => setWhole(!whole)}
+          sx={{ mt: '2px', px: 0, minWidth: 0, color: palette.accent }}
+        >
+          {t(whole ? 'showLess' : 'showMore')}
+        </Button>
+      )}
+    </>
+  );
+}
+
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
-  const { t } = useTranslation();
   const Icon = ICONS[item.icon];
-  const [whole, setWhole] = useState(false);
-  const short = excerpt(item.body);
-  const cut = short !== item.body;
   return (
     <Box
       component="li"
@@ -153,24 +179,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             {format(item.time, 'HH:mm')}
           </Typography>
         </Box>
-        <Typography
-          variant="bodySmall"
-          component="p"
-          data-testid={whole ? 'noti-full-text' : undefined}
-          sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
-        >
-          {whole ? breakable(item.body) : short}
-        </Typography>
-        {cut && (
-          <Button
-            variant="text"
-            size="small"
-            onClick={() => setWhole(!whole)}
-            sx={{ mt: '2px', px: 0, minWidth: 0, color: palette.accent }}
-          >
-            {t(whole ? 'showLess' : 'showMore')}
-          </Button>
-        )}
+        <NotiBody text={item.body} palette={palette} />
         {item.update !== null && (
           <Button
             variant="outlined"
