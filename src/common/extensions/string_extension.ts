@@ -16,8 +16,15 @@ const ELLIPSIS = '…';
  */
 export function excerpt(text: string, max: number = EXCERPT_LENGTH): string {
   if (text.length <= max) return text;
-  const points = Array.from(text.slice(0, max + 1));
-  return points.length <= max ? text : points.slice(0, max).join('') + ELLIPSIS;
+  // By code point, so a character outside the basic plane is not cut in two.
+  let end = 0;
+  let count = 0;
+  for (const point of text) {
+    if (count === max) return text.slice(0, end) + ELLIPSIS;
+    end += point.length;
+    count += 1;
+  }
+  return text;
 }
 
 /** Longest run without a break opportunity that `breakable` leaves. */
