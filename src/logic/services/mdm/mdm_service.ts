@@ -1,3 +1,4 @@
+import { isWebAddress } from '@/common/helpers/web_address';
 import { format } from 'date-fns';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
@@ -51,7 +52,6 @@ export const MDM_TIMERS = Object.freeze({
 
 const APK_MIME = 'application/vnd.android.package-archive';
 const NO_SERIAL = 'chua-gan';
-const DOWNLOAD_SCHEMES = new Set(['http:', 'https:']);
 
 /** A lookup that did not give a list; its message is the staff's text. */
 export class MdmLookupError extends Error {
@@ -707,15 +707,6 @@ function originOf(text: string): string | null {
   } catch {
     // Not an absolute address: it has no origin to share.
     return null;
-  }
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    return DOWNLOAD_SCHEMES.has(new URL(text).protocol);
-  } catch {
-    // Not an absolute address at all.
-    return false;
   }
 }
 

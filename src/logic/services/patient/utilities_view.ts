@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/common/helpers/web_address';
+
 /** The HIS's way of saying "no date". */
 export const UNSET_HIS_DATE = '1900-01-01T00:00:00';
 
@@ -8,17 +10,6 @@ export function isUnsetDate(text: string | null | undefined): boolean {
 /** The backend's host address: its REST base URL without the "/api" ending. */
 export function backendHostRoot(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '').replace(/\/api$/i, '');
-}
-
-/** Whether the text is an absolute http or https address: the only ones a link may open. */
-export function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    // Not an absolute address at all.
-    return false;
-  }
 }
 
 /**
