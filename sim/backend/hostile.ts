@@ -1,4 +1,5 @@
 import type { DemoData } from '../data';
+import type { InpatientData } from '../data/inpatient';
 
 // Content a careless or compromised backend could send: markup and script in every text,
 // addresses of other schemes, texts of a megabyte, dates at both ends of the calendar.
@@ -57,4 +58,23 @@ export function makeHostile(data: DemoData): void {
     profile.hanThe = HOSTILE_DATES[1]!;
   }
   data.update = { ...data.update, description: `${HOSTILE_MARKUP} ${HOSTILE_LONG_WORD}` };
+  data.hostile = true;
+}
+
+/** The stays' notes and orders with hostile texts, when the mode is on. */
+export function hostileStays(data: DemoData, stays: InpatientData): InpatientData {
+  if (!data.hostile) return stays;
+  for (const record of stays.byPatient.values()) {
+    if (!('refused' in record.admission)) {
+      record.admission.bacSy = HOSTILE_MARKUP;
+      record.admission.khoa = HOSTILE_LONG_WORD;
+    }
+    for (const note of record.visit?.treatments ?? []) {
+      note.dienBien = HOSTILE_LONG_WORD;
+      note.chanDoan = HOSTILE_MARKUP;
+      note.ylenh = HOSTILE_MEGABYTE;
+    }
+    if (record.visit) record.visit.discharge.ylenh = HOSTILE_MARKUP;
+  }
+  return stays;
 }

@@ -19,6 +19,8 @@ export interface DemoData {
   notifications: DemoNotification[];
   /** The version the update server publishes. */
   update: DemoUpdate;
+  /** Whether the stays' texts are to be made hostile too (see the backend's hostile mode). */
+  hostile?: boolean;
 }
 
 export function createDemoData(): DemoData {

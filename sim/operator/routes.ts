@@ -78,6 +78,8 @@ export async function registerOperatorRoutes(
 
       // Serves hostile content from the backend's own endpoints until the next reset.
       op.put('/hostile', async () => {
+        // A new generation, so that data built from it (the stays) is built again.
+        state.data = { ...state.data };
         makeHostile(state.data);
         return { ok: true };
       });
