@@ -42,6 +42,19 @@ interface ReceivedVitalSign {
   body: Record<string, unknown>;
 }
 
+/** The patient's measurements waiting in the outbox, or null when none wait. */
+async function waitingFor(
+  page: Page,
+  code: string,
+): Promise<{ record: { thoiGianDo: string } }[] | null> {
+  const text = await readSecureEntry(page, 'vitals_outbox');
+  const all = (text === null ? {} : JSON.parse(text)) as Record<
+    string,
+    { record: { thoiGianDo: string } }[]
+  >;
+  return all[code] ?? null;
+}
+
 const received = () => sim.vitalSigns<ReceivedVitalSign>();
 const refuseVitals = (refuse: boolean) => sim.refuseVitalSigns(refuse);
 
@@ -234,7 +247,7 @@ test.describe('logged in', () => {
     expect(posts.filter((r) => r.method === 'POST').map((r) => r.status)).toEqual([200]);
     expect(await received()).toEqual([]);
     expect(JSON.parse((await readSecureEntry(page, 'manual_vitals_BN0001'))!).mach).toBe(59);
-    expect(await readSecureEntry(page, 'vitals_outbox_BN0001')).toBeNull();
+    expect(await waitingFor(page, 'BN0001')).toBeNull();
   });
 
   test('an entry saved while posts fail reaches the stand-in once, after the fault ends', async ({
@@ -252,9 +265,9 @@ test.describe('logged in', () => {
       'Chưa gửi lên hệ thống',
     );
     await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toHaveCount(0);
-    const waiting = JSON.parse((await readSecureEntry(page, 'vitals_outbox_BN0001'))!);
+    const waiting = (await waitingFor(page, 'BN0001'))!;
     expect(waiting).toHaveLength(1);
-    const measuredAt = waiting[0].record.thoiGianDo as string;
+    const measuredAt = waiting[0]!.record.thoiGianDo;
     await page.getByTestId('health-page').screenshot({ path: `${SCREENS}/health-unsent.png` });
     expect(await received()).toEqual([]);
 
@@ -264,7 +277,7 @@ test.describe('logged in', () => {
     await expect.poll(async () => (await received()).length).toBe(1);
     const [sent] = await received();
     expect(sent!.body).toMatchObject({ patientCode: 'BN0001', mach: 77, thoiGianDo: measuredAt });
-    await expect.poll(() => readSecureEntry(page, 'vitals_outbox_BN0001')).toBeNull();
+    await expect.poll(() => waitingFor(page, 'BN0001')).toBeNull();
 
     // Never sent after: more answers, the page again without the mark.
     await openHealth(page);

@@ -1,6 +1,6 @@
 export { expectAccessible } from './accessibility';
 export { readConsoleErrors } from './console';
-export { readSecureEntry, seedSecureEntry } from './secure-store';
+export { readAllSecureEntries, readSecureEntry, seedSecureEntry } from './secure-store';
 export { DEMO_INSTITUTE_KEY, DEMO_PATIENT, SIM_BACKEND, sim } from './sim';
 export type {
   LoginResult,

@@ -108,3 +108,47 @@ export async function readSecureEntry(page: Page, name: string): Promise<string 
     { store: STORE, name },
   );
 }
+
+/** Every secure-store entry, decrypted, by name (null where it does not decrypt). */
+export async function readAllSecureEntries(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    async ({ store }) => {
+      const request = <T>(req: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const db = await request(indexedDB.open(store.db, store.version));
+      try {
+        const tx = db.transaction([store.keys, store.entries], 'readonly');
+        const entries = tx.objectStore(store.entries);
+        const [key, names, values] = (await Promise.all([
+          request(tx.objectStore(store.keys).get(store.master)),
+          request(entries.getAllKeys()),
+          request(entries.getAll()),
+        ])) as [
+          CryptoKey | undefined,
+          IDBValidKey[],
+          { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[],
+        ];
+        const out: Record<string, string | null> = {};
+        for (const [i, name] of names.entries()) {
+          const entry = values[i]!;
+          try {
+            const plain = key
+              ? await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data)
+              : null;
+            out[String(name)] = plain ? new TextDecoder().decode(plain) : null;
+          } catch {
+            // Not written under this key: nothing readable.
+            out[String(name)] = null;
+          }
+        }
+        return out;
+      } finally {
+        db.close();
+      }
+    },
+    { store: STORE },
+  );
+}

@@ -52,6 +52,8 @@ export const sim = {
     revokeKey: (key?: string) =>
       operator.call('POST', '/catalog/revoke', key === undefined ? {} : { key }),
   },
+  /** Until the next reset the backend serves hostile content (markup, odd schemes, huge texts). */
+  hostile: () => operator.call('PUT', '/hostile'),
   /** Switches fields of the browser's simulated tablet (device owner, battery, grants …). */
   device: (patch: Record<string, unknown>) => operator.device(patch),
   screenshots: operator.screenshots,

@@ -5,6 +5,7 @@ import type { DemoData } from '../data';
 import { createInpatientData, type InpatientData, type InpatientRecord } from '../data/inpatient';
 import { authOf, requireAuth } from './auth';
 import { fail, ok } from './envelope';
+import { hostileStays } from './hostile';
 
 export const FOREIGN_PATIENT_MESSAGE = 'Không có quyền truy cập hồ sơ của người bệnh khác';
 export const UNKNOWN_PATIENT_MESSAGE = 'Không tìm thấy người bệnh';
@@ -68,7 +69,9 @@ export async function registerInpatientRoutes(
   app: FastifyInstance,
   { state }: ServerContext,
 ): Promise<void> {
-  const inpatient = perDemoData(state, () => createInpatientData(new Date()));
+  const inpatient = perDemoData(state, () =>
+    hostileStays(state.data, createInpatientData(new Date())),
+  );
   inpatient();
   const guarded = { preValidation: requireAuth };
 

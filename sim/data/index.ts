@@ -22,6 +22,8 @@ export interface DemoData {
   update: DemoUpdate;
   /** The institute's catalog on the apps-market server. */
   catalog: DemoCatalog;
+  /** Whether the stays' texts are to be made hostile too (see the backend's hostile mode). */
+  hostile?: boolean;
 }
 
 export function createDemoData(): DemoData {

@@ -10,6 +10,7 @@ import { hubOf } from '../backend/device_hub';
 import { registerHubOperatorRoutes } from './hub_routes';
 import { registerMdmOperatorRoutes } from '../mdm/operator';
 import { registerCatalogOperatorRoutes } from './catalog';
+import { makeHostile } from '../backend/hostile';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -74,6 +75,14 @@ export async function registerOperatorRoutes(
           return reply.code(400).send(fail('body must be a list of link objects'));
         state.data.links = links as DemoLink[];
         return { ok: true, links: links.length };
+      });
+
+      // Serves hostile content from the backend's own endpoints until the next reset.
+      op.put('/hostile', async () => {
+        // A new generation, so that data built from it (the stays) is built again.
+        state.data = { ...state.data };
+        makeHostile(state.data);
+        return { ok: true };
       });
 
       // Publishes another version on the update server; any text, to try unreadable ones too.

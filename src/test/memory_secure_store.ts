@@ -4,9 +4,11 @@ import type { SecureStore } from '@/platform';
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   failWrites = false;
-  /** How many of the next deletes fail. */
+  /** How many of the next deletes fail (of `failDeletesOf` only, when it is set). */
   failDeletes = 0;
+  failDeletesOf: string | null = null;
   deletes = 0;
+  readonly deleted: string[] = [];
 
   async read(key: string): Promise<string | null> {
     return this.entries.get(key) ?? null;
@@ -19,7 +21,8 @@ export class MemorySecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     this.deletes += 1;
-    if (this.failDeletes > 0) {
+    this.deleted.push(key);
+    if (this.failDeletes > 0 && (this.failDeletesOf === null || this.failDeletesOf === key)) {
       this.failDeletes -= 1;
       throw new Error('store refused the delete');
     }

@@ -48,7 +48,12 @@ const outboxRunning = (outbox: VitalsOutboxProvider) =>
   (outbox as unknown as { running: Promise<void> | null }).running !== null;
 
 const stored = (store: MemorySecureStore, key = 'BN0001') =>
-  JSON.parse(store.entries.get(VitalsOutboxProvider.storageKey(key)) ?? '[]') as {
+  ((
+    JSON.parse(store.entries.get(VitalsOutboxProvider.storageKey) ?? '{}') as Record<
+      string,
+      unknown
+    >
+  )[key] ?? []) as {
     record: { mach: number };
   }[];
 
@@ -83,7 +88,7 @@ describe('VitalsOutboxProvider', () => {
       [81, '2026-12-20T09:01:00.000'],
       [82, '2026-12-20T09:02:00.000'],
     ]);
-    expect(t.store.entries.has(VitalsOutboxProvider.storageKey('BN0001'))).toBe(false);
+    expect(t.store.entries.has(VitalsOutboxProvider.storageKey)).toBe(false);
     release();
   });
 
@@ -138,5 +143,32 @@ describe('VitalsOutboxProvider', () => {
     await vi.waitFor(() => expect(second.sent.map((s) => s.mach)).toEqual([66]));
     await vi.waitFor(() => expect(stored(second.store)).toEqual([]));
     expect(second.outbox.isUnsent('BN0001', measured(66, 0))).toBe(false);
+  });
+
+  it('keeps every patient under one entry whose name tells nobody whose they are', async () => {
+    const store = new MemorySecureStore();
+    // As an earlier build left it: one entry named after the patient.
+    store.entries.set(
+      'vitals_outbox_BN0002',
+      JSON.stringify([{ deviceSerial: 'SN-1', record: measured(77, 3).toJson() }]),
+    );
+    const t = setUp(['failed'], store);
+    await t.outbox.submit('SN-1', 'BN0001', measured(61, 0));
+    await t.outbox.load('BN0002');
+    await vi.waitFor(() => expect(stored(store, 'BN0002').map((e) => e.record.mach)).toEqual([77]));
+    expect([...store.entries.keys()]).toEqual([VitalsOutboxProvider.storageKey]);
+    expect(stored(store, 'BN0001').map((e) => e.record.mach)).toEqual([61]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['a patient with a damaged list', '{"BN0001": 7}'],
+  ])('a stored outbox that is %s holds nothing and takes new entries', async (_name, text) => {
+    const store = new MemorySecureStore();
+    store.entries.set(VitalsOutboxProvider.storageKey, text);
+    const t = setUp(['failed'], store);
+    await t.outbox.submit('SN-1', 'BN0001', measured(62, 0));
+    await vi.waitFor(() => expect(stored(store).map((e) => e.record.mach)).toEqual([62]));
   });
 });

@@ -1,5 +1,11 @@
 import { createLog } from '@/common/helpers/log';
-import { asArray, asObject, parseJson, readText } from '@/data_access/models/common/json_readers';
+import {
+  asArray,
+  asObject,
+  type JsonObject,
+  parseJson,
+  readText,
+} from '@/data_access/models/common/json_readers';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import type { VitalsOutcome } from '@/logic/services/future/future_api_service';
 import { errorDetail } from '@/logic/services/failure';
@@ -12,7 +18,10 @@ export const VITALS_RETRY_MS = 60_000;
 export const VITALS_OUTBOX_CAPACITY = 50;
 /** Patient outboxes held in memory besides the current one, when empty. */
 const MEMORY_KEYS = 8;
-const KEY_PREFIX = 'vitals_outbox_';
+// One entry for all patients, so that no entry's name tells whose measurements wait.
+const STORAGE_KEY = 'vitals_outbox';
+// Earlier builds kept one entry per patient under this prefix; read once, then removed.
+const LEGACY_PREFIX = 'vitals_outbox_';
 
 const log = createLog('vitals-outbox');
 
@@ -37,7 +46,9 @@ export type SubmitOutcome = 'accepted' | 'refused' | 'pending';
 
 /**
  * Measured records on their way to the hospital system, per patient and in order, kept in
- * the secure store until the backend accepts them. An entry is removed once accepted (and
+ * the secure store until the backend accepts them. They outlive a logout (they are clinical
+ * data, and only the patient's own token may send them): encrypted, under one entry whose
+ * name says nothing of the patient. An entry is removed once accepted (and
  * never sent again) or refused by an answer; one that failed on the way waits for the next
  * backend answer, or for the minute timer, whichever comes first.
  */
@@ -53,9 +64,7 @@ export class VitalsOutboxProvider extends ChangeNotifier {
     super();
   }
 
-  static storageKey(patientKey: string): string {
-    return KEY_PREFIX + patientKey;
-  }
+  static readonly storageKey = STORAGE_KEY;
 
   /** Whether the record waits in the patient's outbox (false until the outbox is loaded). */
   isUnsent(patientKey: string, record: ManualVitals): boolean {
@@ -170,27 +179,22 @@ export class VitalsOutboxProvider extends ChangeNotifier {
   }
 
   private async read(patientKey: string): Promise<OutboxEntry[]> {
-    let text: string | null;
+    const store = this.deps.store();
+    let all: JsonObject;
+    let legacy: string | null;
     try {
-      text = await this.deps.store().read(VitalsOutboxProvider.storageKey(patientKey));
+      all = outboxesOf(await store.read(STORAGE_KEY));
+      legacy = await store.read(LEGACY_PREFIX + patientKey);
     } catch (error) {
       // An unreadable store holds nothing to send; the entries typed from now on are kept.
       log.error('outbox could not be read', errorDetail(error));
       return [];
     }
-    if (text === null) return [];
-    const list: OutboxEntry[] = [];
-    try {
-      for (const item of asArray(parseJson(text), 'outbox')) {
-        const json = asObject(item, 'entry');
-        list.push({
-          deviceSerial: readText(json, 'deviceSerial'),
-          record: ManualVitals.fromJson(asObject(json.record, 'record')),
-        });
-      }
-    } catch (error) {
-      // What was read before the damage is kept and sent; the rest cannot be.
-      log.error('outbox partly unreadable', errorDetail(error));
+    const list = entriesOf(all[patientKey]);
+    if (legacy !== null) {
+      list.unshift(...entriesOf(safeParse(legacy)));
+      // Moves the entries under the shared entry, which also removes the old one.
+      queueMicrotask(() => this.persist(patientKey));
     }
     return list;
   }
@@ -199,16 +203,19 @@ export class VitalsOutboxProvider extends ChangeNotifier {
   private persist(patientKey: string): void {
     this.writes = this.writes.then(async () => {
       const list = this.loaded.get(patientKey) ?? [];
-      const key = VitalsOutboxProvider.storageKey(patientKey);
+      const store = this.deps.store();
       try {
-        if (list.length === 0) await this.deps.store().delete(key);
+        const all = outboxesOf(await store.read(STORAGE_KEY));
+        if (list.length === 0) delete all[patientKey];
         else {
-          const json = list.map((e) => ({
+          all[patientKey] = list.map((e) => ({
             deviceSerial: e.deviceSerial,
             record: e.record.toJson(),
           }));
-          await this.deps.store().write(key, JSON.stringify(json));
         }
+        if (Object.keys(all).length === 0) await store.delete(STORAGE_KEY);
+        else await store.write(STORAGE_KEY, JSON.stringify(all));
+        await store.delete(LEGACY_PREFIX + patientKey);
       } catch (error) {
         // Memory still holds the entries; the next change writes them again.
         log.error('outbox could not be written', errorDetail(error));
@@ -223,4 +230,45 @@ export class VitalsOutboxProvider extends ChangeNotifier {
       if (key !== current && list.length === 0) this.loaded.delete(key);
     }
   }
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    // Nothing of a damaged entry can be sent.
+    log.error('outbox entry is not JSON', errorDetail(error));
+    return null;
+  }
+}
+
+/** Every patient's waiting entries as stored; a damaged entry counts as none. */
+function outboxesOf(text: string | null): JsonObject {
+  if (text === null) return {};
+  const value = safeParse(text);
+  // An object without a prototype: a patient key such as "__proto__" stays a plain key.
+  const all = Object.create(null) as JsonObject;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    Object.assign(all, value);
+  } else if (value !== null) log.error('outbox is not a map of patients', typeof value);
+  return all;
+}
+
+/** The entries of one patient's list; what was read before any damage is kept. */
+function entriesOf(value: unknown): OutboxEntry[] {
+  const list: OutboxEntry[] = [];
+  if (value === undefined || value === null) return list;
+  try {
+    for (const item of asArray(value, 'outbox')) {
+      const json = asObject(item, 'entry');
+      list.push({
+        deviceSerial: readText(json, 'deviceSerial'),
+        record: ManualVitals.fromJson(asObject(json.record, 'record')),
+      });
+    }
+  } catch (error) {
+    // What was read before the damage is kept and sent; the rest cannot be.
+    log.error('outbox partly unreadable', errorDetail(error));
+  }
+  return list;
 }

@@ -78,7 +78,8 @@ export function readOptionalInt(json: JsonObject, key: string): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(key, 'number', value);
   }
-  return Math.trunc(value);
+  // -0.5 cuts to -0, which number formats write as "-0".
+  return Math.trunc(value) + 0;
 }
 
 /** Whole number with a default for absent or null. */
@@ -100,7 +101,7 @@ export function readOptionalNumber(json: JsonObject, key: string): number | null
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(key, 'number', value);
   }
-  return value;
+  return value + 0; // never -0, which formats as "-0"
 }
 
 /** Only the JSON value true counts as true; everything else is false. */

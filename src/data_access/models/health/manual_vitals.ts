@@ -43,6 +43,11 @@ export const MANUAL_VITALS_KEYS = [
 ] as const;
 
 /** Local date-time without a zone, as the HIS keeps the time of measuring. */
+/** The secure-store entry of a patient's last measured record. */
+export function manualVitalsKey(patientKey: string): string {
+  return 'manual_vitals_' + patientKey;
+}
+
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 function readMeasuredAt(json: JsonObject, now: Date): Date {

@@ -1,4 +1,5 @@
 import {
+  JsonFormatError,
   type JsonObject,
   readOptionalInt,
   readOptionalNumber,
@@ -61,6 +62,9 @@ export class WeatherModel extends ValueRecord<WeatherProps> {
     const main = readOptionalRecord(json, 'main', self) ?? {};
     const wind = readOptionalRecord(json, 'wind', self) ?? {};
     const dt = readOptionalInt(json, 'dt');
+    const date = dt === null ? null : new Date(dt * 1000);
+    // A time beyond what a date can hold would throw later, wherever it is formatted.
+    if (date !== null && Number.isNaN(date.getTime())) throw new JsonFormatError('dt', 'time', dt);
     return new WeatherModel({
       iconCode: readOptionalText(condition, 'icon'),
       description: readOptionalText(condition, 'description'),
@@ -70,7 +74,7 @@ export class WeatherModel extends ValueRecord<WeatherProps> {
       tempMax: readOptionalNumber(main, 'temp_max'),
       humidity: readOptionalNumber(main, 'humidity'),
       windSpeed: readOptionalNumber(wind, 'speed'),
-      date: dt === null ? null : new Date(dt * 1000),
+      date,
     });
   }
 

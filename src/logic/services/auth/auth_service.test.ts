@@ -154,11 +154,16 @@ describe('the stored session at logout', () => {
     const auth = new AuthService(paths, client, user);
     await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
     store.failDeletes = failures;
+    store.failDeletesOf = 'user';
     const context = { go: () => {}, read: () => new SidebarProvider() } as unknown as AppContext;
 
     auth.logout(context);
     expect(user.loginRes).toBeNull();
-    await vi.waitFor(() => expect(store.deletes).toBe(Math.min(failures + 1, 3)));
+    await vi.waitFor(() =>
+      expect(store.deleted.filter((key) => key === 'user')).toHaveLength(Math.min(failures + 1, 3)),
+    );
+    // The patient's last measured record goes with the session.
+    expect(store.deleted).toContain('manual_vitals_BN1');
     await vi.waitFor(() =>
       expect(
         readLog()

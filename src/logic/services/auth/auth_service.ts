@@ -74,6 +74,12 @@ export class AuthService {
     this.endSession(context, { removeAuthorization: false, expired: true });
   }
 
+  /** The session leaves memory at once; its stored entries are deleted in the background. */
+  forgetSession(): void {
+    // Never rejects: a failed delete is retried and logged there.
+    void this.currentUser.endSession();
+  }
+
   async callNurse(): Promise<Result<true>> {
     try {
       const deviceId = await DeviceHelper.getDeviceId();
@@ -94,9 +100,8 @@ export class AuthService {
     { removeAuthorization, expired }: { removeAuthorization: boolean; expired: boolean },
   ): void {
     const ended = this.currentUser.loginRes !== null;
-    // The session leaves memory at once; the stored entry is deleted in the background.
-    // It retries and logs a delete that fails.
-    void this.currentUser.removeLoginRes();
+    // The session leaves memory at once; the stored entries are deleted after (retried, logged).
+    this.forgetSession();
     if (removeAuthorization) this.apiClient.removeAuthorizationHeader();
     // Nothing of the patient stays on screen over the home page.
     DialogHelper.dismissPatientDialogs();

@@ -17,7 +17,7 @@ export function createSessionGateway(auth: AuthService, user: CurrentUserService
         auth.logoutWithoutRemoveAuth(GlobalContextHelper.context);
       } else {
         // No screen yet: the session still ends (a failed delete is retried and logged).
-        void user.removeLoginRes();
+        auth.forgetSession();
       }
     },
   };

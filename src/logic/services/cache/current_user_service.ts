@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { manualVitalsKey } from '@/data_access/models/health/manual_vitals';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
@@ -15,7 +16,7 @@ export class CurrentUserService {
 
   constructor(
     storageKey: string,
-    store: SecureStore,
+    private readonly store: SecureStore,
     private readonly removeRetryMs: readonly number[] = SESSION_REMOVE_RETRY_MS,
   ) {
     this.record = new StoredRecord(storageKey, store, LoginResModel.fromJson);
@@ -79,5 +80,24 @@ export class CurrentUserService {
         if (this.record.value !== null) return true;
       }
     }
+  }
+
+  /**
+   * Ends the session and removes what the tablet kept of the patient, so that the bed's
+   * next patient finds nothing: memory at once, the stored entries after. Unsent
+   * measurements are not here: the outbox keeps them for the patient's next session.
+   */
+  async endSession(): Promise<void> {
+    const patientKey = this.isLoggedIn ? this.patientKey : null;
+    const removed = this.removeLoginRes();
+    if (patientKey !== null) {
+      try {
+        await this.store.delete(manualVitalsKey(patientKey));
+      } catch (error) {
+        // Encrypted, and shown only to this patient's next session; the session itself is gone.
+        log.error('measured record of the ended session not deleted', errorDetail(error));
+      }
+    }
+    await removed;
   }
 }

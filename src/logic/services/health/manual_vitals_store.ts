@@ -2,18 +2,16 @@ import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { asObject, parseJson } from '@/data_access/models/common/json_readers';
-import { ManualVitals } from '@/data_access/models/health/manual_vitals';
+import { ManualVitals, manualVitalsKey } from '@/data_access/models/health/manual_vitals';
 import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
 
 const log = createLog('manual-vitals');
 
-const KEY_PREFIX = 'manual_vitals_';
-
 /** The last measured record of each patient, kept on the tablet; one entry per patient key. */
 export const ManualVitalsStore = {
   storageKey(patientKey: string): string {
-    return KEY_PREFIX + patientKey;
+    return manualVitalsKey(patientKey);
   },
 
   /** The stored record, or none; an entry that cannot be read counts as none. */

@@ -1,4 +1,5 @@
 import { lightFormat } from 'date-fns';
+import { isWebAddress } from '@/common/helpers/web_address';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
@@ -51,7 +52,6 @@ export const MDM_TIMERS = Object.freeze({
 
 const APK_MIME = 'application/vnd.android.package-archive';
 const NO_SERIAL = 'chua-gan';
-const DOWNLOAD_SCHEMES = new Set(['http:', 'https:']);
 
 /** A lookup that did not give a list; its message is the staff's text. */
 export class MdmLookupError extends Error {
@@ -699,16 +699,6 @@ export class MdmService {
 
 function decode(text: string): JsonObject {
   return asObject(parseJson(text));
-}
-
-/** An absolute http or https address: the only kind the client can reach a server at. */
-export function isWebAddress(text: string): boolean {
-  try {
-    return DOWNLOAD_SCHEMES.has(new URL(text).protocol);
-  } catch {
-    // Not an absolute address at all.
-    return false;
-  }
 }
 
 /** The heartbeat answer's commands; a `data`, `commands` or `params` of the wrong type throws. */

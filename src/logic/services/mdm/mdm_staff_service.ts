@@ -14,7 +14,8 @@ import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { errorDetail } from '@/logic/services/failure';
 import { getPlatform } from '@/platform';
-import { isWebAddress, MdmService } from './mdm_service';
+import { isWebAddress } from '@/common/helpers/web_address';
+import { MdmService } from './mdm_service';
 
 const log = createLog('mdm-staff');
 

@@ -148,6 +148,9 @@ describe('utilities helpers', () => {
     ['uploads/a.svg', 'https://his.example/app/uploads/a.svg'],
     ['/uploads/a.svg', 'https://his.example/app/uploads/a.svg'],
     ['https://cdn.example/a.svg', 'https://cdn.example/a.svg'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', null],
+    ['//evil.example/a.svg', null],
   ])('the icon %s is at %s', (iconPath, address) => {
     expect(linkIconAddress('https://his.example/app', iconPath)).toBe(address);
   });

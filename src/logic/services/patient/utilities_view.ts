@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/common/helpers/web_address';
+
 /** The HIS's way of saying "no date". */
 export const UNSET_HIS_DATE = '1900-01-01T00:00:00';
 
@@ -12,10 +14,11 @@ export function backendHostRoot(baseUrl: string): string {
 
 /**
  * Where a link's icon is: a path lies on the backend's host, joined with one "/" whatever
- * slashes it begins with; an address with its own scheme (the backend may send those) is
- * taken as it is.
+ * slashes it begins with; an http or https address is taken as it is. Any other scheme
+ * (`javascript:`, `data:` …) gives none: the tile shows its placeholder.
  */
-export function linkIconAddress(hostRoot: string, iconPath: string): string {
-  if (/^[a-z][a-z\d+.-]*:/i.test(iconPath)) return iconPath;
+export function linkIconAddress(hostRoot: string, iconPath: string): string | null {
+  if (/^[a-z][a-z\d+.-]*:/i.test(iconPath)) return isWebAddress(iconPath) ? iconPath : null;
+  if (iconPath.startsWith('//')) return null;
   return `${hostRoot.replace(/\/+$/, '')}/${iconPath.replace(/^\/+/, '')}`;
 }

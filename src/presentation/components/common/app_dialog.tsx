@@ -5,6 +5,7 @@ import { AppTextStyles } from '@/presentation/styles/app_text_styles';
 import { BaseScroll } from './content_card';
 import { useDialogScope } from './dialog_scope';
 import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
+import { excerpt } from '@/common/extensions/string_extension';
 
 export interface AppDialogProps {
   title: ReactNode;
@@ -80,7 +81,7 @@ export function AppDialog({
             component="h2"
             sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
           >
-            {title}
+            {typeof title === 'string' ? excerpt(title) : title}
           </Typography>
           {subtitle !== undefined && (
             <Typography
@@ -88,7 +89,7 @@ export function AppDialog({
               component="p"
               sx={{ ...AppTextStyles.bodySmall, color: palette.textMuted }}
             >
-              {subtitle}
+              {typeof subtitle === 'string' ? excerpt(subtitle) : subtitle}
             </Typography>
           )}
         </Box>

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { excerpt } from '@/common/extensions/string_extension';
 
 /** The heading of a group of rows. */
 export function SectionLabel({ children }: { children: ReactNode }) {
@@ -96,10 +97,10 @@ export type KvPair = readonly [label: ReactNode, value: string | null | undefine
 /** A value for display: trimmed, and "—" when there is none or it is blank. */
 export function kvValue(value: string | null | undefined): string {
   const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? '—' : trimmed;
+  return trimmed === '' ? '—' : excerpt(trimmed);
 }
 
-/** Rows of label and value; values are shown trimmed, "—" for none. */
+/** Rows of label and value; values are shown trimmed and bounded, "—" for none. */
 export function KvList({ items }: { items: readonly KvPair[] }) {
   const palette = usePalette();
   return (

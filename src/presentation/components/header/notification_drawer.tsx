@@ -12,6 +12,7 @@ import { type ElementType, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/common/helpers/translate';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
+import { breakable, excerpt } from '@/common/extensions/string_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import {
   filterNotiItems,
@@ -50,6 +51,36 @@ const ICONS: Record<NotiIcon, ElementType> = {
   campaign: CampaignOutlinedIcon,
   person: PersonOutlinedIcon,
 };
+
+/** A notification's text: an excerpt, and the whole text on request. */
+function NotiBody({ text, palette }: { text: string; palette: AppPalette }) {
+  const { t } = useTranslation();
+  const [whole, setWhole] = useState(false);
+  const short = excerpt(text);
+  const cut = short !== text;
+  return (
+    <>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        data-testid={whole ? 'noti-full-text' : undefined}
+        sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
+      >
+        {whole ? breakable(text) : short}
+      </Typography>
+      {cut && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => setWhole(!whole)}
+          sx={{ mt: '2px', px: 0, minWidth: 0, color: palette.accent }}
+        >
+          {t(whole ? 'showLess' : 'showMore')}
+        </Button>
+      )}
+    </>
+  );
+}
 
 // The palette comes from the drawer: hooks stay in named components.
 function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
@@ -93,7 +124,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             component="h3"
             sx={{ flex: 1, minWidth: 0, color: palette.text }}
           >
-            {item.title}
+            {excerpt(item.title)}
           </Typography>
           <Typography
             component="span"
@@ -102,13 +133,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
             {lightFormat(item.time, 'HH:mm')}
           </Typography>
         </Box>
-        <Typography
-          variant="bodySmall"
-          component="p"
-          sx={{ lineHeight: 1.45, color: palette.text, mt: '2px', overflowWrap: 'anywhere' }}
-        >
-          {item.body}
-        </Typography>
+        <NotiBody text={item.body} palette={palette} />
         {item.update !== null && (
           <Button
             variant="outlined"

@@ -7,6 +7,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { PatientAvatar } from './patient_avatar';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { excerpt } from '@/common/extensions/string_extension';
 
 export const HEADER_PATIENT_MAX_WIDTH = 260;
 
@@ -61,7 +62,7 @@ export function HeaderPatient({ onDialogClosed }: HeaderPatientProps) {
           data-testid="header-patient-name"
           sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: palette.text }}
         >
-          {profile.patientName}
+          {excerpt(profile.patientName)}
         </Typography>
         <Typography
           component="span"

@@ -8,12 +8,14 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { LinkConfigModel } from '@/data_access/models/device/link_config_model';
 import { HOME_INDEX } from '@/logic/providers/sidebar_provider';
 import { LinkConfigProvider } from '@/logic/providers/link_config_provider';
+import { isWebAddress } from '@/common/helpers/web_address';
 import { linkIconAddress } from '@/logic/services/patient/utilities_view';
 import { BaseScroll, ContentCard } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { excerpt } from '@/common/extensions/string_extension';
 
 export interface UtilitiesItemProps {
   link: LinkConfigModel;
@@ -25,14 +27,16 @@ export interface UtilitiesItemProps {
 export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
   const navigate = useNavigate();
   const palette = usePalette();
-  const iconPath = link.iconPath ?? '';
+  const icon = linkIconAddress(hostRoot, link.iconPath ?? '');
   const url = link.url ?? '';
   const title = link.title ?? '';
 
   const open = () => {
     // The web view marks the home entry, as this page does.
-    if (url !== '') void navigate(RouteLocation.webView(url, HOME_INDEX));
-    else ToastrHelper.showError(tr('featProgress'));
+    if (url === '') ToastrHelper.showError(tr('featProgress'));
+    // Only web pages open; an address of another scheme would run or navigate as it is.
+    else if (!isWebAddress(url)) ToastrHelper.showError(tr('linkCannotOpen'));
+    else void navigate(RouteLocation.webView(url, HOME_INDEX));
   };
 
   return (
@@ -63,12 +67,8 @@ export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
           justifyContent: 'center',
         }}
       >
-        {iconPath !== '' ? (
-          <img
-            src={linkIconAddress(hostRoot, iconPath)}
-            alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-          />
+        {link.iconPath && icon !== null ? (
+          <img src={icon} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         ) : (
           <ImageNotSupportedOutlinedIcon
             data-testid="utilities-item-placeholder"
@@ -91,7 +91,7 @@ export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
           overflowWrap: 'anywhere',
         }}
       >
-        {title}
+        {excerpt(title)}
       </Typography>
     </ButtonBase>
   );

@@ -15,6 +15,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { MaskIcon } from '@/presentation/components/common/mask_icon';
 import { PlainIcon, UtilitiesImages } from './utilities_assets';
+import { excerpt } from '@/common/extensions/string_extension';
 
 /** The answer to the request of one draw. */
 interface CardAnswer {
@@ -48,7 +49,7 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <Typography sx={{ fontSize: 15, mt: '5px', overflowWrap: 'anywhere' }}>
-      {`${label}: ${value}`}
+      {`${label}: ${excerpt(value)}`}
     </Typography>
   );
 }
