@@ -1,4 +1,5 @@
 import { cssColor } from '@/common/extensions/color_extension';
+import { excerpt } from '@/common/extensions/string_extension';
 import { AppConfig } from '@/config/env';
 import type { LinkConfigModel } from '@/data_access/models/device/link_config_model';
 import type { CatalogApp, CatalogSource } from './catalog_source';
@@ -74,7 +75,8 @@ export const EntertainmentApps = {
     const icon = link.iconPath ?? '';
     return new EntApp({
       // A blank title is as good as none: the tile shows the address instead.
-      name: isBlank(link.title) ? url : link.title,
+      // A tile shows a bounded excerpt; a server's megabyte title must not block the strip.
+      name: excerpt(isBlank(link.title) ? url : link.title),
       shortName: initialOf(link.title),
       color: HOSPITAL_GREEN,
       group: HOSPITAL_GROUP,
@@ -91,10 +93,10 @@ export const EntertainmentApps = {
   fromMarket(app: CatalogApp, catalog: Pick<CatalogSource, 'absolute' | 'apiKey'>): EntApp {
     const icon = app.iconUrl ?? '';
     return new EntApp({
-      name: app.label,
+      name: excerpt(app.label),
       shortName: initialOf(app.label),
       color: HOSPITAL_GREEN,
-      group: isBlank(app.group) ? HOSPITAL_APPS_GROUP : app.group,
+      group: isBlank(app.group) ? HOSPITAL_APPS_GROUP : excerpt(app.group),
       address: '',
       logo: icon === '' ? null : catalog.absolute(icon),
       packageName: app.packageName,
