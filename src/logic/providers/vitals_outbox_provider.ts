@@ -179,10 +179,11 @@ export class VitalsOutboxProvider extends ChangeNotifier {
   }
 
   private async read(patientKey: string): Promise<OutboxEntry[]> {
-    const store = this.deps.store();
     let all: JsonObject;
     let legacy: string | null;
+    let store: SecureStore;
     try {
+      store = this.deps.store();
       all = outboxesOf(await store.read(STORAGE_KEY));
       legacy = await store.read(LEGACY_PREFIX + patientKey);
     } catch (error) {
@@ -203,8 +204,8 @@ export class VitalsOutboxProvider extends ChangeNotifier {
   private persist(patientKey: string): void {
     this.writes = this.writes.then(async () => {
       const list = this.loaded.get(patientKey) ?? [];
-      const store = this.deps.store();
       try {
+        const store = this.deps.store();
         const all = outboxesOf(await store.read(STORAGE_KEY));
         if (list.length === 0) delete all[patientKey];
         else {
