@@ -64,6 +64,11 @@ export const FormatHelper = {
     return parseIso(trimmed) ?? parseDayMonthYear(trimmed);
   },
 
+  /** Local time in ISO 8601 form without a zone designator, as the servers expect it. */
+  localIsoTime(date: Date): string {
+    return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  },
+
   /** The date as "dd/MM/yyyy", or the text as given when it is no date ("" for none). */
   date(text: string | null | undefined): string {
     const date = FormatHelper.parseDate(text);

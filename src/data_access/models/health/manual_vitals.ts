@@ -1,4 +1,3 @@
-import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import {
   type JsonObject,
@@ -47,8 +46,6 @@ export const MANUAL_VITALS_KEYS = [
 export function manualVitalsKey(patientKey: string): string {
   return 'manual_vitals_' + patientKey;
 }
-
-const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 function readMeasuredAt(json: JsonObject, now: Date): Date {
   const value = json.thoiGianDo;
@@ -111,7 +108,7 @@ export class ManualVitals extends ValueRecord<ManualVitalsProps> {
       duongHuyet: this.duongHuyet,
       canNang: this.canNang,
       chieuCao: this.chieuCao,
-      thoiGianDo: lightFormat(this.thoiGianDo, LOCAL_ISO),
+      thoiGianDo: FormatHelper.localIsoTime(this.thoiGianDo),
     };
   }
 }

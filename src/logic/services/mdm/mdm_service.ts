@@ -1,4 +1,4 @@
-import { lightFormat } from 'date-fns';
+import { FormatHelper } from '@/common/helpers/format_helper';
 import { isWebAddress } from '@/common/helpers/web_address';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
@@ -85,11 +85,6 @@ export interface MdmServiceDeps {
 export type StaffMessenger = (title: string, body: string) => boolean;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** The local time without a zone designator, as the server expects it. */
-function localIso(date: Date): string {
-  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
 
 /** A whole number written as such ("12"), else null. */
 function wholeNumber(text: string): number | null {
@@ -434,7 +429,7 @@ export class MdmService {
       patientCode: session.loggedIn ? session.patientCode : null,
       lastInstallStatus: orNull(state, 'lastInstallStatus'),
       lastInstallMessage: orNull(state, 'lastInstallMessage'),
-      time: localIso(this.deps.now()),
+      time: FormatHelper.localIsoTime(this.deps.now()),
     };
   }
 
@@ -509,7 +504,7 @@ export class MdmService {
         method: 'POST',
         url: this.url(`/devices/${serial}/commands/${encodeURIComponent(id)}/result`, baseUrl),
         headers: this.headers(),
-        body: { success, message, time: localIso(this.deps.now()) },
+        body: { success, message, time: FormatHelper.localIsoTime(this.deps.now()) },
       });
       if (response.status !== 200) log.info(`result of ${id} answered`, response.status);
     } catch (error) {

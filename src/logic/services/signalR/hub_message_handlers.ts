@@ -1,4 +1,4 @@
-import { lightFormat } from 'date-fns';
+import { FormatHelper } from '@/common/helpers/format_helper';
 import { createLog } from '@/common/helpers/log';
 import {
   asArray,
@@ -45,11 +45,6 @@ export interface HubMessageHandlerDeps {
   onDeviceSaved?(device: DeviceModel): void;
   isShown(): boolean;
   now?(): Date;
-}
-
-/** Local time in ISO 8601 form without a zone designator. */
-export function localIsoTime(date: Date): string {
-  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** Base64 of bytes, in slices so a large image does not overflow the argument list. */
@@ -160,7 +155,7 @@ export class HubMessageHandlers {
         ImageFormat: 'png',
         Resolution: `${width}x${height}`,
         Description: SCREENSHOT_DESCRIPTION,
-        CapturedAt: localIsoTime(startedAt),
+        CapturedAt: FormatHelper.localIsoTime(startedAt),
         ThumbnailData: bytesToBase64(thumbnail),
       };
       const uploaded = await deviceService.uploadScreenshot(body, device.serialNumber);
@@ -183,7 +178,7 @@ export class HubMessageHandlers {
       serialNumber: this.deps.currentDevice.deviceInfo?.serialNumber ?? '',
       command,
       status: 'Executed',
-      timestamp: localIsoTime(startedAt),
+      timestamp: FormatHelper.localIsoTime(startedAt),
       result: succeeded ? 'Success' : 'Failed',
       parameters,
     });
