@@ -124,4 +124,24 @@ export default tseslint.config(
     files: ['src/config/**/*.ts', 'src/common/constants/**/*.ts', 'src/common/enums/**/*.ts'],
     rules: restrict(['data_access', 'logic', 'presentation', 'platform'], [noReact]),
   },
+  {
+    // Browser tests run under the page's security policy: their `test` fails on a violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/security_policy.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Take `test` from './support/security_policy' (it fails on a policy violation).",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

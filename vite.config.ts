@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { contentSecurityPolicy, policyServers } from './src/config/content_security_policy';
+import { readAppConfig } from './src/config/env';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -66,9 +68,35 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
   };
 }
 
+// Build step for index.html: the page's Content-Security-Policy, from the build's settings.
+// It goes right after the character set, before anything it governs. The development server
+// goes without it (its module reloading runs inline scripts and a socket of its own).
+function securityPolicyHtml(): Plugin {
+  let policy = '';
+  return {
+    name: 'security-policy-html',
+    apply: 'build',
+    configResolved(config) {
+      const settings = readAppConfig(config.env);
+      for (const setting of policyServers(settings).refused) {
+        config.logger.warn(`security policy: no server can be named from ${setting}`);
+      }
+      policy = contentSecurityPolicy(settings);
+    },
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (charset === null) throw new Error('index.html has no <meta charset> to follow');
+      const end = charset.index + charset[0].length;
+      const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      return html.slice(0, end) + meta + html.slice(end);
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    securityPolicyHtml(),
     firstScreenHtml({
       images: ['src/assets/images/logo_zentra.png', 'src/assets/images/logo_hospital.png'],
       startImage: 'src/assets/images/logo_zentra.png',
@@ -90,7 +118,13 @@ export default defineConfig(({ command }) => ({
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    strictPort: true,
+    // The one part of the policy a meta element cannot carry: no other page frames the program.
+    headers: { 'Content-Security-Policy': "frame-ancestors 'none'" },
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

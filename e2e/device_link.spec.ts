@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { SCREENSHOT_KEYS } from '../sim/backend/device';
 import {

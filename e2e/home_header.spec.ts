@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PATIENT, readConsoleErrors, sim } from './support';
 

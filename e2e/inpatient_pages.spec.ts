@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
 const SCREENS = 'test-results/screens';

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
 
 // The page's handle on the browser platform (test builds), reduced to what these tests use.

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { join } from 'node:path';
 import {
   DEMO_PATIENT,

@@ -1,6 +1,7 @@
 // The management client in the browser against the stand-in management server. The page's
 // clock is Playwright's: it runs as usual, and a jump brings the management timers due.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync } from 'node:fs';
 import {
   DEMO_PATIENT,

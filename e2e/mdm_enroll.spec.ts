@@ -1,5 +1,6 @@
 // Enrolling the tablet from the staff card, against the stand-in management server.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { join } from 'node:path';
 import { readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
 import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
 const IMAGING = 'Thực hiện chẩn đoán hình ảnh';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { seedSecureEntry, sim } from './support';
 
 const pageButton = (page: Page, label: string) =>

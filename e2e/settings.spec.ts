@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { readSecureEntry, seedSecureEntry, sim } from './support';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Điều hướng' });

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect } from '@playwright/test';
+import { expectNoPolicyViolations, test, watchPolicyViolations } from './support/security_policy';
 import { QUIET_CHROMIUM_ARGS, resolveChromium } from './support/chromium';
 
 /** Font sizes of a few texts of the main layout, in a browser whose default font size is given. */
@@ -20,6 +21,7 @@ async function sizesWithDefaultFont(defaultFontPx: number | null): Promise<numbe
       args: QUIET_CHROMIUM_ARGS,
       viewport: { width: 1280, height: 800 },
     });
+    const violations = await watchPolicyViolations(context);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('http://127.0.0.1:4173/main');
@@ -35,7 +37,7 @@ async function sizesWithDefaultFont(defaultFontPx: number | null): Promise<numbe
       // The profile really took the browser setting.
       expect(browserDefault).toBe(defaultFontPx ?? 16);
       const selectors = ['html', '[data-testid="main-page"] h1', 'nav button', 'nav button *'];
-      return await page.evaluate(
+      const sizes = await page.evaluate(
         (list) =>
           list.map((selector) => {
             const element = document.querySelector(selector) ?? document.body;
@@ -43,6 +45,8 @@ async function sizesWithDefaultFont(defaultFontPx: number | null): Promise<numbe
           }),
         selectors,
       );
+      expectNoPolicyViolations(violations);
+      return sizes;
     } finally {
       await context.close();
     }

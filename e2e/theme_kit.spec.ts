@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { expectAccessible, readConsoleErrors, readSecureEntry } from './support';
 
 // The six looks in the order of the theme switch, with their display names.

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { SIM_BACKEND, sim } from './support';
 
 const SCREENS = 'test-results/screens';

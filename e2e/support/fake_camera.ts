@@ -4,8 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
-import { type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, resolveChromium } from './chromium';
+import { expectNoPolicyViolations, test, watchPolicyViolations } from './security_policy';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -89,9 +90,11 @@ export const cameraTest = test.extend<{ cameraVideo: string; cameraPage: Page }>
     });
     try {
       const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+      const violations = await watchPolicyViolations(context);
       const page = await context.newPage();
       await page.addInitScript(recordCameraStreams);
       await provide(page);
+      expectNoPolicyViolations(violations);
     } finally {
       await browser.close();
     }
