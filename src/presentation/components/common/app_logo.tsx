@@ -22,7 +22,8 @@ type Loaded = { url: string; src: string | null; failed: boolean };
  * which is revoked when the logo goes away; the rest load as plain images.
  */
 function useLogoSource(url: string | null, headers: EntAppLike['headers']): Loaded | null {
-  const headerKey = headers ? JSON.stringify(headers) : '';
+  // Headers go only to a server: a picture written into its address (data:) is not fetched.
+  const headerKey = headers && url !== null && /^https?:/i.test(url) ? JSON.stringify(headers) : '';
   const [fetched, setFetched] = useState<Loaded | null>(null);
 
   useEffect(() => {

@@ -205,6 +205,15 @@ describe('AppLogo', () => {
     expect(revoke).toHaveBeenCalledWith('blob:logo-1');
   });
 
+  it('shows a picture written into its address as it is: no request, no headers', () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch');
+    const logoUrl =
+      'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
+    const { container } = themed(<AppLogo app={{ ...app, logoUrl }} />);
+    expect(container.querySelector('img')).toHaveAttribute('src', logoUrl);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('keeps the short name when the logo request fails', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('no', { status: 403 }));
     const { container } = themed(<AppLogo app={app} />);
