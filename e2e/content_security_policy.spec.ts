@@ -27,12 +27,17 @@ test('the page policy refuses inline script, eval and other servers, and lets th
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.head.append(script);
-      let evalRefused = false;
-      try {
-        (0, eval)('1');
-      } catch {
-        evalRefused = true;
-      }
+      // The test's own evaluation may eval; the page's timers may not.
+      const evalRefused = await new Promise<boolean>((resolve) =>
+        setTimeout(() => {
+          try {
+            (0, eval)('1');
+            resolve(false);
+          } catch {
+            resolve(true);
+          }
+        }, 0),
+      );
       const reach = async (url: string) => {
         try {
           return (await fetch(url)).status;
