@@ -168,7 +168,9 @@ const KINDS: Kind[] = [
     async recover(page, how) {
       await openSettings(page, true);
       await expect(mdmStatus(page)).toContainText('Đã lưu trên máy, chờ gửi');
-      await page.screenshot({ path: `${SCREENS}/lost-enrolment-${how}.png` });
+      await page
+        .getByTestId('mdm-settings-section')
+        .screenshot({ path: `${SCREENS}/lost-enrolment-${how}.png` });
 
       await sim.clearFaults();
       await beat(page);
