@@ -63,11 +63,21 @@ async function openSettings(page: Page, unlock = false): Promise<void> {
   await expect(page.getByTestId('mdm-settings-section')).toBeVisible();
 }
 
-/** Jumps the page's clock past the first heartbeat and waits until the server has one more. */
+/**
+ * Jumps the page's clock until the server has one more heartbeat: a program that has just
+ * started arms its timers only once its stored state is read.
+ */
 async function beat(page: Page, jumpMs = 15_000): Promise<void> {
   const before = (await mdm.heartbeats()).length;
-  await page.clock.fastForward(jumpMs);
-  await expect.poll(async () => (await mdm.heartbeats()).length).toBeGreaterThan(before);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(jumpMs);
+        return (await mdm.heartbeats()).length;
+      },
+      { intervals: [1_000] },
+    )
+    .toBeGreaterThan(before);
 }
 
 const stored = async (page: Page, name: string): Promise<unknown> =>
