@@ -60,18 +60,35 @@ const stored = (store: MemorySecureStore, key = 'BN0001') =>
 afterEach(() => vi.useRealTimers());
 
 describe('VitalsOutboxProvider', () => {
-  it.each([
-    ['accepted', 'accepted', false, 0],
-    ['refused', 'refused', false, 1],
-    ['failed', 'pending', true, 0],
-  ] as const)('an entry %s at once is %s', async (answer, outcome, waits, refusals) => {
-    const t = setUp([answer]);
-    const record = measured(80, 0);
-    expect(await t.outbox.submit('SN-1', 'BN0001', record)).toBe(outcome);
-    expect(t.outbox.isUnsent('BN0001', record)).toBe(waits);
-    expect(stored(t.store).length).toBe(waits ? 1 : 0);
-    expect(t.refused.length).toBe(refusals);
-  });
+  // A store that takes its time: what submit reports must already be stored.
+  const slowStore = () => {
+    const store = new MemorySecureStore();
+    const write = store.write.bind(store);
+    const remove = store.delete.bind(store);
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+    store.write = async (key, value) => later().then(() => write(key, value));
+    store.delete = async (key) => later().then(() => remove(key));
+    return store;
+  };
+  it.each(
+    (
+      [
+        ['accepted', 'accepted', false, 0],
+        ['refused', 'refused', false, 1],
+        ['failed', 'pending', true, 0],
+      ] as const
+    ).flatMap((row) => [[...row, 'an instant store'] as const, [...row, 'a slow store'] as const]),
+  )(
+    'an entry %s at once is %s (waits: %s, refusals: %s) with %s',
+    async (answer, outcome, waits, refusals, kind) => {
+      const t = setUp([answer], kind === 'a slow store' ? slowStore() : undefined);
+      const record = measured(80, 0);
+      expect(await t.outbox.submit('SN-1', 'BN0001', record)).toBe(outcome);
+      expect(t.outbox.isUnsent('BN0001', record)).toBe(waits);
+      expect(stored(t.store).length).toBe(waits ? 1 : 0);
+      expect(t.refused.length).toBe(refusals);
+    },
+  );
 
   it('keeps failed entries in order and sends each once after the next answer', async () => {
     const t = setUp(['failed', 'failed', 'accepted']);

@@ -89,7 +89,8 @@ export class VitalsOutboxProvider extends ChangeNotifier {
       const dropped = list.splice(0, list.length - VITALS_OUTBOX_CAPACITY);
       log.error('outbox full, oldest entries dropped', `${patientKey}: ${dropped.length}`);
     }
-    this.persist(patientKey);
+    // Stored before the page may say "not sent yet": a crash after that must not lose it.
+    await this.persist(patientKey);
     this.notifyListeners();
     await this.flush();
     return this.outcomes.get(entry) ?? 'pending';
@@ -151,7 +152,8 @@ export class VitalsOutboxProvider extends ChangeNotifier {
       this.outcomes.set(entry, outcome);
       const at = list.indexOf(entry);
       if (at >= 0) list.splice(at, 1);
-      this.persist(patientKey);
+      // Removed from the store before "sent" is shown: a restart must not send it again.
+      await this.persist(patientKey);
       this.notifyListeners();
       if (outcome === 'refused') {
         log.warn('entry refused by the backend, not sent again', entry.record.toString());
@@ -195,13 +197,16 @@ export class VitalsOutboxProvider extends ChangeNotifier {
     if (legacy !== null) {
       list.unshift(...entriesOf(safeParse(legacy)));
       // Moves the entries under the shared entry, which also removes the old one.
-      queueMicrotask(() => this.persist(patientKey));
+      queueMicrotask(() => void this.persist(patientKey));
     }
     return list;
   }
 
-  /** Writes the patient's outbox as it stands when the write begins; writes keep their order. */
-  private persist(patientKey: string): void {
+  /**
+   * Writes the patient's outbox as it stands when the write begins; writes keep their order.
+   * Settles once this write has ended.
+   */
+  private persist(patientKey: string): Promise<void> {
     this.writes = this.writes.then(async () => {
       const list = this.loaded.get(patientKey) ?? [];
       try {
@@ -222,6 +227,7 @@ export class VitalsOutboxProvider extends ChangeNotifier {
         log.error('outbox could not be written', errorDetail(error));
       }
     });
+    return this.writes;
   }
 
   /** Keeps memory bounded: empty outboxes of other patients are read again when needed. */

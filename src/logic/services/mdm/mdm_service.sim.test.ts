@@ -7,7 +7,10 @@ import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
-import { OutsideHttpClient, type OutsideRequest } from '@/data_access/api_client/outside_http_client';
+import {
+  OutsideHttpClient,
+  type OutsideRequest,
+} from '@/data_access/api_client/outside_http_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
@@ -15,6 +18,7 @@ import { KIOSK_ENABLED_KEY } from '@/logic/services/kiosk/kiosk_service';
 import { browserPlatform, type NativeHost } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { MDM_KEYS, MdmService, type MdmServiceDeps, type MdmSession } from './mdm_service';
+import { PENDING_RESULTS_KEY } from './pending_results';
 
 let t: TestSim;
 beforeAll(async () => {
@@ -538,6 +542,57 @@ describe('handleCommand', () => {
         enabled: true,
       });
     }
+  });
+});
+
+describe('results the server did not get', () => {
+  const resultFault = (body: Record<string, unknown>) =>
+    t.op('/faults', 'POST', { server: 'mdm', path: '/result', ...body });
+  const waiting = () =>
+    (JSON.parse(store.entries.get(PENDING_RESULTS_KEY) ?? '[]') as { id: string }[]).map(
+      (r) => r.id,
+    );
+
+  it('are kept across a restart and sent after the next heartbeat, in order, once', async () => {
+    await resultFault({ kind: 'drop', times: 1 });
+    await resultFault({ kind: 'status', status: 503, times: 1 });
+    await queue({ type: 'SetVolume', params: { value: 30 }, id: 'a' });
+    await queue({ type: 'Explode', id: 'b' });
+    const before = setUp().service;
+    expect(await before.heartbeat()).toBe(true);
+    expect(await results()).toEqual([]);
+    expect(waiting()).toEqual(['a', 'b']);
+
+    // A new process on the same store; the server is back.
+    await queue({ type: 'SetBrightness', id: 'c' });
+    const after = setUp().service;
+    expect(await after.heartbeat()).toBe(true);
+    await after.heartbeat();
+    expect((await results()).map((r) => [r.id, r.success])).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ]);
+    expect(store.entries.has(PENDING_RESULTS_KEY)).toBe(false);
+    expect(await requests('/result')).toHaveLength(5);
+  });
+
+  it('are not kept when the server refuses them, nor sent while the heartbeat fails', async () => {
+    await resultFault({ kind: 'status', status: 400, times: 1 });
+    const { service } = setUp();
+    await service.reportResult('refused', true, '');
+    expect(waiting()).toEqual([]);
+
+    await resultFault({ kind: 'status', status: 500, times: 1 });
+    await service.reportResult('later', true, '');
+    // Queued behind the waiting one, without a post of its own.
+    await service.reportResult('after', true, '');
+    expect(waiting()).toEqual(['later', 'after']);
+    await t.op('/faults', 'POST', { server: 'mdm', path: '/heartbeat', kind: 'drop', times: 1 });
+    expect(await service.heartbeat()).toBe(false);
+    expect(await requests('/result')).toHaveLength(2);
+    expect(await service.heartbeat()).toBe(true);
+    expect((await results()).map((r) => r.id)).toEqual(['later', 'after']);
   });
 });
 

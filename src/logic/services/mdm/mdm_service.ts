@@ -20,6 +20,7 @@ import {
 } from '@/data_access/models/common/json_readers';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import { MdmCommand } from '@/data_access/models/mdm/mdm_command_model';
+import { MdmCommandResult } from '@/data_access/models/mdm/mdm_command_result_model';
 import { MdmConfig } from '@/data_access/models/mdm/mdm_config_model';
 import { MdmEnrollment } from '@/data_access/models/mdm/mdm_enrollment_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
@@ -32,6 +33,7 @@ import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
+import { PendingCommandResults, type ResultDelivery } from './pending_results';
 import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
 
 const log = createLog('mdm');
@@ -123,10 +125,12 @@ export class MdmService {
   // Bumped by every start and stop, so that only the latest start schedules timers.
   private generation = 0;
   private readonly executed = new ExecutedCommands();
+  private readonly results: PendingCommandResults;
   private messenger: StaffMessenger | null = null;
 
   constructor(private readonly deps: MdmServiceDeps) {
     this.config = MdmConfig.defaults(deps.defaultBaseUrl);
+    this.results = new PendingCommandResults(deps.store);
   }
 
   get installing(): boolean {
@@ -465,6 +469,8 @@ export class MdmService {
     }
     this.lastHeartbeat = this.deps.now();
     this.lastError = '';
+    // Results kept from earlier go out before the results of these commands.
+    await this.results.send((result) => this.deliverResult(result));
     for (const command of commands) {
       await this.handleCommand(command.type, command.params, command.id);
     }
@@ -486,7 +492,10 @@ export class MdmService {
     await this.postResult(sender, id, outcome.success, outcome.message);
   }
 
-  /** Posts a command's result; errors are logged and dropped, and an empty id posts nothing. */
+  /**
+   * Posts a command's result; an empty id posts nothing. A result the server did not get
+   * is kept (also across a restart) and sent after the next successful heartbeat.
+   */
   reportResult(id: string, success: boolean, message: string): Promise<void> {
     return this.postResult(this.config.baseUrl, id, success, message);
   }
@@ -498,19 +507,44 @@ export class MdmService {
     message: string,
   ): Promise<void> {
     if (id === '') return;
+    const result = new MdmCommandResult({
+      baseUrl,
+      id,
+      success,
+      message,
+      time: FormatHelper.localIsoTime(this.deps.now()),
+    });
+    // Behind results that wait, so that the server hears them in order.
+    if ((await this.results.waiting()).length > 0) {
+      await this.results.add(result);
+      return;
+    }
+    if ((await this.deliverResult(result)) === 'failed') await this.results.add(result);
+  }
+
+  private async deliverResult(result: MdmCommandResult): Promise<ResultDelivery> {
+    const { id } = result;
+    let status: number;
     try {
       const serial = encodeURIComponent(this.serial);
+      const path = `/devices/${serial}/commands/${encodeURIComponent(id)}/result`;
       const response = await this.deps.http.send({
         method: 'POST',
-        url: this.url(`/devices/${serial}/commands/${encodeURIComponent(id)}/result`, baseUrl),
+        url: this.url(path, result.baseUrl),
         headers: this.headers(),
-        body: { success, message, time: FormatHelper.localIsoTime(this.deps.now()) },
+        body: result.body,
       });
-      if (response.status !== 200) log.info(`result of ${id} answered`, response.status);
+      status = response.status;
     } catch (error) {
-      // The server keeps no queue of results: a lost report is only logged.
+      // Unreachable or a server error: the result waits for the next heartbeat.
       log.warn(`result of ${id} not delivered`, errorDetail(error));
+      return 'failed';
     }
+    if (status >= 200 && status < 300) return 'sent';
+    // Too early or too many: asked again later. Any other answer is final.
+    if (status === 408 || status === 429) return 'failed';
+    log.info(`result of ${id} answered`, status);
+    return 'refused';
   }
 
   private async execute(type: string, params: JsonObject): Promise<CommandOutcome> {
