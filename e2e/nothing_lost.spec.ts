@@ -1,7 +1,8 @@
 // What waits on the tablet (typed vital signs, an enrolment, command results) and what the
 // user chose (display settings, reminders, the look) outlives a reload and a renderer crash;
 // what waited reaches its server exactly once when the server is back.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync } from 'node:fs';
 import { DEMO_PATIENT, mdm, readSecureEntry, seedSecureEntry, sim } from './support';
 
