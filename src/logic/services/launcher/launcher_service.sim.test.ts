@@ -235,6 +235,20 @@ describe('LauncherService addresses', () => {
   });
 });
 
+describe('LauncherService.saveSettings', () => {
+  it('says when the store refused new settings, and keeps the stored ones', async () => {
+    const { service, store } = setUp({ key: '' });
+    store.failWrites = true;
+    expect(await service.saveSettings(' k-9 ', 'http://m.example')).toBe(false);
+    service.stop();
+    expect(service.baseUrl).toBe(t.sim.urls.catalog);
+    store.failWrites = false;
+    expect(await service.saveSettings('k-9', 'http://m.example')).toBe(true);
+    service.stop();
+    expect(store.entries.get(LAUNCHER_KEY_KEY)).toBe('k-9');
+  });
+});
+
 describe('LauncherService timers', () => {
   it('schedules the first sync 20 s after start and the daily one; stop releases both', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });

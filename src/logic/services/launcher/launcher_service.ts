@@ -192,22 +192,28 @@ export class LauncherService extends ChangeNotifier {
       : tr('launcherInstalling', { version: pending.versionName });
   }
 
-  /** Keeps and stores new settings; the next sync fetches the whole catalog. */
-  async saveSettings(apiKey: string, url: string): Promise<void> {
+  /**
+   * Keeps and stores new settings; the next sync fetches the whole catalog. False when the
+   * store refused them: the restart reads the stored settings back.
+   */
+  async saveSettings(apiKey: string, url: string): Promise<boolean> {
     const trimmedUrl = url.trim();
     this._baseUrl = trimmedUrl === '' ? this.deps.defaultBaseUrl : trimmedUrl;
     this._apiKey = apiKey.trim();
     this._revision = null;
+    let stored = true;
     try {
       const store = this.deps.store();
       await store.write(LAUNCHER_URL_KEY, this._baseUrl);
       await store.write(LAUNCHER_KEY_KEY, this._apiKey);
     } catch (error) {
-      // The settings still hold for this run; the staff can save again.
+      // The stored settings come back with the restart; the staff are told and can save again.
       log.warn('saving the catalog settings failed', errorDetail(error));
+      stored = false;
     }
     this.notifyListeners();
     await this.start();
+    return stored;
   }
 
   /** Downloads, verifies and installs one release; false with `lastError` when it did not. */

@@ -170,6 +170,16 @@ describe('start', () => {
     }
   });
 
+  it('says when the store refused new settings, and keeps the stored ones', async () => {
+    const { service } = setUp();
+    expect(await service.saveConfig(service.config.copyWith({ apiKey: 'k-1' }))).toBe(true);
+    store.failWrites = true;
+    expect(await service.saveConfig(service.config.copyWith({ apiKey: 'k-2' }))).toBe(false);
+    service.stop();
+    expect(service.config.apiKey).toBe('k-1');
+    expect(store.entries.get(MDM_KEYS.config)).toContain('k-1');
+  });
+
   it('uses a provisioned server while nothing is stored, without storing it', async () => {
     platform.kiosk.setHost({
       handle: async (method, args) =>

@@ -174,10 +174,12 @@ export class MdmService {
     this.cancelTimers();
   }
 
-  async saveConfig(config: MdmConfig): Promise<void> {
+  /** False when the store refused them: the restart reads the stored settings back. */
+  async saveConfig(config: MdmConfig): Promise<boolean> {
     this.config = config;
-    await this.writeEntry(MDM_KEYS.config, JSON.stringify(config.toJson()));
+    const stored = await this.writeEntry(MDM_KEYS.config, JSON.stringify(config.toJson()));
     await this.start();
+    return stored;
   }
 
   /** The native host's device facts; empty when it cannot tell. */
@@ -707,12 +709,15 @@ export class MdmService {
 
   // ---- stored entries ----------------------------------------------------------------
 
-  private async writeEntry(key: string, text: string): Promise<void> {
+  /** False when the store refused it. */
+  private async writeEntry(key: string, text: string): Promise<boolean> {
     try {
       await this.deps.store.write(key, text);
+      return true;
     } catch (error) {
       // Memory keeps the value for this run; the next change tries the store again.
       log.error(`${key} not stored`, errorDetail(error));
+      return false;
     }
   }
 

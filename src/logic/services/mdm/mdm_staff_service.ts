@@ -177,10 +177,10 @@ export const MdmStaffService = {
   async saveSettings(address: string, apiKey: string, channel: string): Promise<string> {
     const baseUrl = address.trim();
     if (!isWebAddress(baseUrl)) return tr('mdmBadServerUrl');
-    await MdmService.instance.saveConfig(
+    const stored = await MdmService.instance.saveConfig(
       new MdmConfig({ baseUrl, channel, apiKey: apiKey.trim(), enabled: true }),
     );
-    return tr('mdmSaved');
+    return tr(stored ? 'mdmSaved' : 'settingsNotStored');
   },
 
   async testConnection(): Promise<string> {

@@ -37,8 +37,9 @@ export function AppsMarketSection() {
       t('marketSaveAndSync'),
       SaveIcon,
       async () => {
-        await launcher.saveSettings(apiKey, address);
-        return launcher.sync();
+        const stored = await launcher.saveSettings(apiKey, address);
+        const synced = await launcher.sync();
+        return stored ? synced : `${t('settingsNotStored')} ${synced}`;
       },
     ],
     [t('marketSyncNow'), SyncIcon, () => launcher.sync()],
@@ -61,7 +62,9 @@ export function AppsMarketSection() {
     ],
     [
       t('marketLastSync'),
-      launcher.lastSync === null ? t('marketNever') : lightFormat(launcher.lastSync, 'HH:mm:ss dd/MM'),
+      launcher.lastSync === null
+        ? t('marketNever')
+        : lightFormat(launcher.lastSync, 'HH:mm:ss dd/MM'),
     ],
     [t('marketPendingLauncher'), launcher.pendingSelfUpdate?.versionName ?? null],
   ];
