@@ -2,7 +2,7 @@
 // use it: the screen stays drawn, in Vietnamese, with the fallback of its server's road; no
 // request storm while the fault lasts; and the data comes back without a reload once it ends.
 // The program runs on Playwright's clock: two minutes of the tablet's time pass in seconds.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createOperatorClient } from '../sim/operator/client';
 import {
@@ -37,9 +37,9 @@ type Outside = 'backend' | 'weather' | 'mdm' | 'catalog' | 'hub';
 
 /** How long a fault lasts on the tablet's clock. */
 const FAULT_MS = 2 * 60_000;
-const STEP_MS = 5_000;
+const STEP_MS = 15_000;
 /** A timed stop of the backend, in real time: long enough for the checks under the fault. */
-const BACKEND_STOP_MS = 25_000;
+const BACKEND_STOP_MS = 15_000;
 
 /** Words of English or of a program's insides that a patient must never read. */
 const TECHNICAL =
@@ -95,7 +95,7 @@ async function openDrawer(page: Page): Promise<void> {
   await expect(drawer(page)).toBeVisible();
 }
 
-async function closeDialog(page: Page, dialog: ReturnType<typeof drawer>): Promise<void> {
+async function closeDialog(dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'Đóng' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -134,10 +134,29 @@ const rows: readonly Row[] = [
         await expect(drawer(page).getByText(/^Thông báo từ bệnh viện/)).toBeVisible();
         await expect(drawer(page).getByText(/^Có phiên bản mới/)).toHaveCount(0);
       }
-      await closeDialog(page, drawer(page));
+      await closeDialog(drawer(page));
+      await openPage(page, 4, 'medical-history-page');
+      await expect(page.getByTestId('visit-tile')).toHaveCount(0);
+      // The hospital's links wait for the next load; the fixed services are there.
+      await openPage(page, 5, 'entertainment-page');
+      await expect(page.getByTestId('app-card-name').first()).toBeVisible();
+      await expect(
+        page.getByTestId('app-card-name').filter({ hasText: 'Thư viện sách' }),
+      ).toHaveCount(0);
     },
     async recovered(page) {
-      await openPage(page, 1, 'home-page');
+      // The link configuration is loaded again five minutes after its failure.
+      await expect
+        .poll(
+          async () => {
+            await advance(page, 60_000);
+            return page.getByTestId('app-card-name').filter({ hasText: 'Thư viện sách' }).count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      await openPage(page, 4, 'medical-history-page');
+      await expect(page.getByTestId('visit-tile').first()).toBeVisible();
       await openPage(page, 2, 'examination-page');
       await expect(
         page.getByTestId('department-card').getByRole('heading', { name: 'Khoa Nội tổng hợp' }),
@@ -146,7 +165,7 @@ const rows: readonly Row[] = [
       await expect
         .poll(() => drawer(page).getByRole('heading', { level: 3 }).count())
         .toBeGreaterThan(4);
-      await closeDialog(page, drawer(page));
+      await closeDialog(drawer(page));
     },
   },
   {
@@ -170,7 +189,7 @@ const rows: readonly Row[] = [
         ).toBeVisible();
       }
       await expect(dialog.getByTestId('weather-now')).toHaveCount(0);
-      await closeDialog(page, dialog);
+      await closeDialog(dialog);
       // A page drawn 31 minutes after the last request asks again: its header shows the cloud.
       await page.clock.runFor(31 * 60_000);
       await openPage(page, 7, 'setting-page');
@@ -184,7 +203,7 @@ const rows: readonly Row[] = [
         .getByRole('button', { name: /^Thời tiết/ })
         .click();
       await expect(weatherDialog(page).getByTestId('weather-now')).toBeVisible();
-      await closeDialog(page, weatherDialog(page));
+      await closeDialog(weatherDialog(page));
     },
   },
   {
@@ -195,8 +214,15 @@ const rows: readonly Row[] = [
     perMinute: 3,
     async underFault(page) {
       await unlockSettings(page);
-      const status = page.getByTestId('mdm-settings-status');
-      await expect(status).toBeVisible();
+      // The first heartbeat (15 s) and its time-out have passed: still never connected.
+      await advance(page, 60_000);
+      await expect(page.getByTestId('mdm-settings-status')).toContainText('Chưa kết nối');
+      // The staff's own test says why, in the section's words.
+      await page.getByRole('button', { name: 'Kiểm tra kết nối' }).click();
+      await advance(page, 60_000);
+      await expect(page.getByTestId('mdm-settings-result')).toHaveText(
+        /^Chưa kết nối được: (Không kết nối được máy chủ MDM|Máy chủ trả mã 500)$/,
+      );
     },
     async recovered(page) {
       const before = (await operator.mdm.heartbeats()).length;
@@ -204,7 +230,7 @@ const rows: readonly Row[] = [
       await expect
         .poll(async () => (await operator.mdm.heartbeats()).length)
         .toBeGreaterThan(before);
-      await expect(page.getByTestId('mdm-settings-status')).not.toContainText('Không kết nối');
+      await expect(page.getByTestId('mdm-settings-status')).not.toContainText('Chưa kết nối');
     },
   },
   {
@@ -222,7 +248,11 @@ const rows: readonly Row[] = [
         page.getByTestId('app-card-name').filter({ hasText: 'Thực đơn dinh dưỡng' }),
       ).toHaveCount(0);
       await unlockSettings(page);
-      await expect(page.getByTestId('apps-market-section')).toBeVisible();
+      // The first sync (20 s) and its time-out have passed: the staff panel says why.
+      await advance(page, 60_000);
+      await expect(page.getByTestId('apps-market-section')).toContainText(
+        /Không kết nối được 127\.0\.0\.1|Máy chủ trả lỗi 500/,
+      );
     },
     async recovered(page) {
       await openPage(page, 5, 'entertainment-page');
@@ -249,10 +279,10 @@ const rows: readonly Row[] = [
     async underFault(page) {
       await header(page).getByTestId('header-device-chip').click();
       await expect(deviceDialog(page).getByText(/^(Đang kết nối lại|Mất kết nối)$/)).toBeVisible();
-      await closeDialog(page, deviceDialog(page));
+      await closeDialog(deviceDialog(page));
       await openDrawer(page);
       await expect(drawer(page).getByTestId('noti-summary')).toContainText('Máy chủ chưa kết nối');
-      await closeDialog(page, drawer(page));
+      await closeDialog(drawer(page));
     },
     async recovered(page) {
       // The next start comes within the retry's cap of five minutes.
@@ -267,7 +297,7 @@ const rows: readonly Row[] = [
         .toContain(SERIAL);
       await header(page).getByTestId('header-device-chip').click();
       await expect(deviceDialog(page).getByText('Đã kết nối', { exact: true })).toBeVisible();
-      await closeDialog(page, deviceDialog(page));
+      await closeDialog(deviceDialog(page));
     },
   },
 ];
@@ -375,6 +405,7 @@ for (const row of rows) {
       await expectReadable(page);
       await page.screenshot({
         path: `${SCREENS}/fault_${row.server}_${fault.split(' ')[0]}.png`,
+        fullPage: true,
       });
       for (let minute = 0; minute < FAULT_MS / 60_000; minute += 1) {
         await advance(page, 60_000);
