@@ -51,13 +51,13 @@ interface Row {
   faultPaths: string[];
   /** The road counted for the storm check: the program's requests to that server and path. */
   counted: { origin: string; path: string };
-  /** Most requests in any minute of the tablet's clock while the fault lasts (the Part's schedule). */
+  /** Most requests in any minute of the tablet's clock while the fault lasts: its retry schedule. */
   perMinute: number;
   /** Whether the pages need one good answer before the fault (the weather dialog opens from it). */
   faultAfterStart?: (page: Page) => Promise<void>;
   /** Stand-in entries that must be in place before the start (a key, a session). */
   entries?: (page: Page) => Promise<void>;
-  /** The pages and dialogs of this server, under the fault: the fallback its Part gives. */
+  /** The pages and dialogs of this server, under the fault: the fallback each one shows. */
   underFault(page: Page, fault: FaultKind): Promise<void>;
   /** The same pages after the fault, without a reload: the server's data again. */
   recovered(page: Page): Promise<void>;
@@ -377,6 +377,13 @@ test.beforeEach(async () => {
 
 test.afterAll(() => {
   writeFileSync('test-results/fault_matrix.json', JSON.stringify(measured, null, 2));
+  const worst = measured.reduce((top, m) => (m.worstPerMinute > top.worstPerMinute ? m : top), {
+    worstPerMinute: 0,
+  } as Partial<Measured> & { worstPerMinute: number });
+  console.info(
+    `fault matrix: ${measured.length} cells; worst ${worst.worstPerMinute} requests/min` +
+      (worst.server ? ` (${worst.server} × ${worst.fault})` : ''),
+  );
 });
 
 for (const row of rows) {
