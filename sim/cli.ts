@@ -5,6 +5,7 @@ import {
   type OperatorClient,
   OperatorError,
   type SimFault,
+  type SimSwitchable,
 } from './operator/client';
 
 const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
@@ -17,6 +18,9 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   faults                active faults
   fault '<json>'        switch a fault on, e.g. '{"path":"/nurse/call","kind":"status","status":500}'
   clear-faults          switch every fault off
+  servers               which servers run, and until when the stopped ones are down
+  stop <server> [ms]    stop backend|mdm|catalog|weather|hub (the backend only with ms)
+  start <server>        start a stopped server again
   mdm-command '<json>'  queue a management command, e.g. '{"serial":"QLN-0101","type":"SetBrightness","params":{"value":40}}'
   mdm-status            last status each serial reported
   mdm-results           command results the tablets posted
@@ -53,7 +57,17 @@ function optionalJson(text: string | undefined, what: string): unknown {
   return text === undefined ? {} : parseJson(text, what);
 }
 
-function callFor(command: string | undefined, argument: string | undefined): Call | null {
+const SWITCHABLE: readonly SimSwitchable[] = ['backend', 'mdm', 'catalog', 'weather', 'hub'];
+
+function isSwitchable(value: string | undefined): value is SimSwitchable {
+  return (SWITCHABLE as readonly (string | undefined)[]).includes(value);
+}
+
+function callFor(
+  command: string | undefined,
+  argument: string | undefined,
+  extra?: string,
+): Call | null {
   const json = (what: string) => parseJson(argument, what);
   switch (command) {
     case 'state':
@@ -79,6 +93,18 @@ function callFor(command: string | undefined, argument: string | undefined): Cal
     }
     case 'clear-faults':
       return (c) => c.clearFaults();
+    case 'servers':
+      return (c) => c.servers();
+    case 'stop':
+    case 'start': {
+      if (!isSwitchable(argument))
+        throw new Error(`${command} needs a server: ${SWITCHABLE.join(', ')}`);
+      if (command === 'start') return (c) => c.start(argument);
+      const forMs = extra === undefined ? undefined : Number(extra);
+      if (forMs !== undefined && !Number.isInteger(forMs))
+        throw new Error('stop takes a whole number of milliseconds');
+      return (c) => c.stop(argument, forMs);
+    }
     case 'mdm-command': {
       const body = json('mdm-command');
       return (c) => c.mdm.queue(body);
@@ -159,7 +185,7 @@ export async function runCli(
 ): Promise<number> {
   let call: Call | null;
   try {
-    call = callFor(args[0], args[1]);
+    call = callFor(args[0], args[1], args[2]);
   } catch (error) {
     write((error as Error).message);
     return 2;

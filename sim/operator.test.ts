@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from './cli';
 import { FaultRegistry, parseFault, type Fault } from './core/faults';
 import { Recorder } from './core/recorder';
 import type { LoggedRequest } from './core/state';
 import { serverNames } from './core/names';
+import { WebSocket } from 'ws';
 import { sharedTestSim } from './testing';
 
 const t = sharedTestSim();
@@ -348,5 +349,104 @@ describe('command-line wrapper', () => {
     const output: string[] = [];
     expect(await runCli(['state'], 'http://127.0.0.1:9', (text) => output.push(text))).toBe(1);
     expect(output.join('')).toMatch(/cannot reach/);
+  });
+});
+
+describe('stopping one server', () => {
+  /** Whether a server takes a connection at all (a refused one throws). */
+  const up = async (base: string) => {
+    try {
+      await fetch(`${base}/health`, { signal: AbortSignal.timeout(2_000) });
+      return true;
+    } catch {
+      // Refused: the listener is closed.
+      return false;
+    }
+  };
+  const links: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of links.splice(0)) ws.terminate();
+  });
+  const hubLink = (): Promise<{ status: number; opened: boolean; closed: Promise<void> }> =>
+    new Promise((resolve) => {
+      const ws = new WebSocket(`${t.sim.urls.backend.replace(/^http/, 'ws')}/device-hub`);
+      links.push(ws);
+      const closed = new Promise<void>((done) => ws.once('close', () => done()));
+      ws.once('open', () => resolve({ status: 101, opened: true, closed }));
+      ws.once('unexpected-response', (_request, response) => {
+        resolve({ status: response.statusCode ?? 0, opened: false, closed });
+        ws.terminate();
+      });
+      ws.once('error', () => resolve({ status: 0, opened: false, closed }));
+    });
+
+  it.each(['mdm', 'catalog', 'weather'] as const)(
+    '%s refuses connections while stopped and the others answer; start brings it back',
+    async (name) => {
+      const others = serverNames.filter((other) => other !== name);
+      await t.operator.stop(name);
+      expect(await up(t.sim.urls[name])).toBe(false);
+      for (const other of others) expect(await up(t.sim.urls[other])).toBe(true);
+      expect((await t.operator.servers())[name]).toEqual({ running: false, until: null });
+      await t.operator.start(name);
+      expect(await up(t.sim.urls[name])).toBe(true);
+      expect((await t.operator.servers())[name]).toEqual({ running: true, until: null });
+    },
+  );
+
+  it('a timed stop of the backend closes its hub links, refuses, and ends by itself', async () => {
+    const link = await hubLink();
+    expect(link.opened).toBe(true);
+    const answer = await t.operator.stop('backend', 400);
+    expect(answer.running).toBe(false);
+    expect(Date.parse(answer.until!)).toBeGreaterThan(Date.now());
+    await link.closed;
+    expect(await up(t.sim.urls.backend)).toBe(false);
+    expect(await up(t.sim.urls.mdm)).toBe(true);
+    await t.operator.waitForBackend(5_000);
+    expect((await t.operator.servers()).backend.running).toBe(true);
+    expect((await hubLink()).opened).toBe(true);
+  });
+
+  it('a stopped hub closes its links and refuses new ones while the REST routes answer', async () => {
+    const link = await hubLink();
+    await t.operator.stop('hub', 60_000);
+    await link.closed;
+    expect((await hubLink()).status).toBe(503);
+    expect((await t.api('/nurse/call?deviceId=d')).status).toBe(200);
+    // A reset starts every stopped server again.
+    await t.operator.reset();
+    expect((await hubLink()).opened).toBe(true);
+    const attempts = await t.operator.requests({ path: '/device-hub' });
+    expect(attempts.map((entry) => entry.status)).toEqual([101]);
+  });
+
+  it.each([
+    [{ kind: 'status', status: 500 }, 500],
+    [{ kind: 'drop' }, 0],
+  ])('applies the backend fault %j to hub links and logs them', async (fault, status) => {
+    await t.operator.fault({ server: 'backend', path: '/device-hub', times: 1, ...fault } as never);
+    expect((await hubLink()).status).toBe(status);
+    expect((await hubLink()).opened).toBe(true);
+    expect((await t.operator.requests({ path: '/device-hub' })).length).toBe(2);
+  });
+
+  it.each([
+    [{ server: 'pharmacy' }, /server must be/],
+    [{ server: 'backend' }, /only with forMs/],
+    [{ server: 'mdm', forMs: 0 }, /forMs must be/],
+  ])('refuses the stop %j', async (body, message) => {
+    await expect(t.op('/stop', 'POST', body)).rejects.toThrow(message);
+  });
+
+  it('stops and starts from the command line', async () => {
+    const output: string[] = [];
+    const run = (...args: string[]) =>
+      runCli(args, t.sim.urls.backend, (text) => output.push(text));
+    expect(await run('stop', 'weather', '60000')).toBe(0);
+    expect(await up(t.sim.urls.weather)).toBe(false);
+    expect(await run('start', 'weather')).toBe(0);
+    expect(await up(t.sim.urls.weather)).toBe(true);
+    expect(await run('stop', 'printer')).toBe(2);
   });
 });

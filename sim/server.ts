@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hubOf } from './backend/device_hub';
 import { backendServer } from './backend';
 import { catalogServer } from './catalog';
 import type { SimServerModule } from './core/http';
@@ -64,6 +66,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
 
   const close = async (): Promise<void> => {
     closing.abort();
+    // A stopped listener is opened again first, so that each server closes the one way.
+    await state.servers.startAll();
     await Promise.all(apps.map((app) => app.close()));
   };
 
@@ -79,10 +83,42 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       const { port } = app.server.address() as AddressInfo;
       state.ports[module.name] = port;
       urls[module.name] = `http://${HOST}:${port}`;
+      state.servers.attach(
+        module.name,
+        listenerSwitch(app.server, port, module.name === 'backend' ? state : null),
+      );
     }
+    const hub = hubOf(state);
+    state.servers.attach('hub', {
+      stop: async () => hub.stop(),
+      start: async () => hub.start(),
+    });
   } catch (error) {
     await close();
     throw error;
   }
   return { urls, state, close };
+}
+
+/**
+ * Closes the listener and every open connection (the hub's links too, on the backend), and
+ * opens the same port again: while stopped, a connection is refused as by a host that is down.
+ */
+function listenerSwitch(server: Server, port: number, hubState: SimState | null) {
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+        if (hubState) hubOf(hubState).closeAll();
+      }),
+    start: () =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ host: HOST, port }, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+  };
 }

@@ -60,6 +60,8 @@ export class DeviceHub {
   private readonly connections = new Map<string, Connection>();
   readonly registrations = new Recorder<HubRegistration>(REGISTRATION_CAPACITY);
   private refuseUntil = 0;
+  /** Stopped by the operator: refuses every link, as a hub that is down. */
+  stopped = false;
   refusedAttempts = 0;
 
   /** Devices that announced themselves on a live link, oldest link first. */
@@ -105,6 +107,16 @@ export class DeviceHub {
 
   isRefusing(): boolean {
     return Date.now() < this.refuseUntil;
+  }
+
+  /** The hub stopped: its links closed, new ones refused until started again. */
+  stop(): void {
+    this.stopped = true;
+    this.closeAll();
+  }
+
+  start(): void {
+    this.stopped = false;
   }
 
   /** Forgets registrations and the refusal; live links stay connected. */
@@ -319,18 +331,69 @@ export async function registerDeviceHub(
 ): Promise<void> {
   const hub = hubOf(state);
   const wss = new WebSocketServer({ noServer: true });
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const path = (request.url ?? '').split('?')[0];
-    if (path !== HUB_PATH) {
-      refuse(socket, 404, 'Not Found');
+  const connect = (
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    logged: { status?: number },
+    malformed: boolean,
+  ): void => {
+    if (hub.stopped) {
+      // A hub that is down: the backend's proxy answers, no link is made.
+      logged.status = 503;
+      refuse(socket, 503, 'Service Unavailable');
       return;
     }
     if (hub.isRefusing()) {
       hub.refusedAttempts += 1;
+      logged.status = 503;
       refuse(socket, 503, 'Service Unavailable');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws));
+    logged.status = 101;
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      // A malformed answer: the first message the client reads is not JSON.
+      if (malformed) ws.send(`{"type":1,"target":${RECORD_SEPARATOR}`);
+      hub.accept(ws);
+    });
+  };
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = request.url ?? '';
+    if (url.split('?')[0] !== HUB_PATH) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
+    // Link attempts are traffic too: logged, and the operator's backend faults apply to them.
+    const logged = state.requests.add({
+      server: 'backend',
+      method: 'GET',
+      path: url,
+      headers: { ...request.headers },
+      body: null,
+    });
+    const fault = state.faults.take('backend', 'GET', url);
+    switch (fault?.kind) {
+      case 'status':
+        logged.status = fault.status ?? 500;
+        refuse(socket, logged.status, 'Fault');
+        return;
+      case 'drop':
+      case 'truncate':
+        socket.destroy();
+        return;
+      case 'delay': {
+        const timer = setTimeout(() => {
+          socket.off('close', onGone);
+          if (!socket.destroyed) connect(request, socket, head, logged, false);
+        }, fault.delayMs ?? 0);
+        // A client that gives up while held leaves nothing to answer.
+        const onGone = () => clearTimeout(timer);
+        socket.once('close', onGone);
+        return;
+      }
+      default:
+        connect(request, socket, head, logged, fault?.kind === 'malformed');
+    }
   };
   app.server.on('upgrade', onUpgrade);
   const ping = setInterval(() => hub.pingAll(), HUB_PING_INTERVAL_MS);

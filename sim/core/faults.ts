@@ -22,7 +22,7 @@ export interface Fault {
 const DEFAULT_STATUS = 500;
 const DEFAULT_DELAY_MS = 1000;
 
-function isWhole(value: unknown, min: number, max: number): value is number {
+export function isWhole(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 

@@ -2,6 +2,7 @@ import { createDemoData, type DemoData } from '../data';
 import { FaultRegistry, type Fault } from './faults';
 import { serverNames, type ServerName } from './names';
 import { Recorder, type Stamp } from './recorder';
+import { ServerSwitchboard, type SwitchableName, type SwitchState } from './switchboard';
 import { TokenStore } from './tokens';
 
 export type Headers = Record<string, string | string[] | undefined>;
@@ -59,6 +60,8 @@ export class SimState {
   readonly requests = new Recorder<RequestRecord>(REQUEST_LOG_CAPACITY);
   readonly nurseCalls = new Recorder<NurseCall>(REQUEST_LOG_CAPACITY);
   readonly screenshots = new Recorder<Screenshot>(SCREENSHOT_CAPACITY);
+  /** Stops and starts one server while the others run. */
+  readonly servers = new ServerSwitchboard();
   readonly ports: Record<ServerName, number> = { backend: 0, mdm: 0, catalog: 0, weather: 0 };
 
   constructor(options: SimStateOptions) {
@@ -81,6 +84,7 @@ export class SimState {
     tokenTtlSeconds: number;
     counts: Record<string, number>;
     faults: readonly Fault[];
+    servers: Record<SwitchableName, SwitchState>;
   } {
     const urls = Object.fromEntries(
       serverNames.map((name) => [name, `http://127.0.0.1:${this.ports[name]}`]),
@@ -97,6 +101,7 @@ export class SimState {
         ...this.tokens.counts(),
       },
       faults: this.faults.list(),
+      servers: this.servers.summary(),
     };
   }
 }

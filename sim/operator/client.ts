@@ -3,6 +3,14 @@
 import type { Screenshot } from '../core/state';
 
 type SimServer = 'backend' | 'mdm' | 'catalog' | 'weather';
+/** What the operator can stop: each server, and the device hub on the backend. */
+export type SimSwitchable = SimServer | 'hub';
+
+export interface SimServerState {
+  running: boolean;
+  /** When a timed stop ends by itself. */
+  until: string | null;
+}
 type SimHeaders = Record<string, string | string[] | undefined>;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -101,6 +109,28 @@ export function filterQuery(filter: Record<string, unknown>): string {
   return query ? `?${query}` : '';
 }
 
+const POLL_MS = 50;
+
+async function answers(baseUrl: string): Promise<boolean> {
+  try {
+    await fetch(new URL('/health', baseUrl), { signal: AbortSignal.timeout(1_000) });
+    return true;
+  } catch {
+    // Refused or timed out: the backend is down, which is what the caller asks about.
+    return false;
+  }
+}
+
+/** Waits until the backend answers (`up`) or refuses connections. */
+async function untilBackend(baseUrl: string, up: boolean, withinMs: number): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while ((await answers(baseUrl)) !== up) {
+    if (Date.now() > deadline)
+      throw new Error(`the backend at ${baseUrl} is still ${up ? 'down' : 'up'}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 /** The operator interface of the stand-in backend at `baseUrl` (its origin). */
 export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {}) {
   /** Any operator request; `path` is taken below "/__sim". An empty answer is undefined. */
@@ -128,6 +158,19 @@ export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {
     faults: () => call<unknown[]>('GET', '/faults'),
     fault: (fault: SimFault) => call<{ id: string }>('POST', '/faults', fault),
     clearFaults: () => call('DELETE', '/faults'),
+    servers: () => call<Record<SimSwitchable, SimServerState>>('GET', '/servers'),
+    /**
+     * Stops one server (its listener closed) for `forMs`, or until `start`; the backend, which
+     * carries this interface, only for a time. Resolves once the server refuses connections.
+     */
+    async stop(server: SimSwitchable, forMs?: number): Promise<SimServerState> {
+      const answer = await call<SimServerState>('POST', '/stop', { server, forMs });
+      if (server === 'backend') await untilBackend(baseUrl, false, timeoutMs);
+      return answer;
+    },
+    start: (server: SimSwitchable) => call<SimServerState>('POST', '/start', { server }),
+    /** Waits until the operator interface answers again (after a timed stop of the backend). */
+    waitForBackend: (withinMs = 30_000) => untilBackend(baseUrl, true, withinMs),
     /** The simulated tablet's profile; with a patch, the patch merged in. */
     device: (patch?: Record<string, unknown>) =>
       patch === undefined ? call('GET', '/device') : call('PUT', '/device', patch),

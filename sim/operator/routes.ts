@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../backend/envelope';
 import { vitalSignsOf } from '../backend/vital_sign';
-import { parseFault } from '../core/faults';
+import { isWhole, parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
 import { isServerName } from '../core/names';
 import { registerDeviceProfileRoutes } from './device';
@@ -11,6 +11,7 @@ import { registerHubOperatorRoutes } from './hub_routes';
 import { registerMdmOperatorRoutes } from '../mdm/operator';
 import { registerCatalogOperatorRoutes } from './catalog';
 import { makeHostile } from '../backend/hostile';
+import { isSwitchableName, MAX_STOP_MS } from '../core/switchboard';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -25,6 +26,7 @@ export async function registerOperatorRoutes(
       op.get('/state', async () => state.summary());
 
       op.post('/reset', async () => {
+        await state.servers.startAll();
         state.reset();
         hubOf(state).reset();
         return { ok: true };
@@ -104,6 +106,37 @@ export async function registerOperatorRoutes(
       await registerMdmOperatorRoutes(op, state);
       registerCatalogOperatorRoutes(op, state);
       registerDeviceProfileRoutes(op, state);
+
+      op.get('/servers', async () => state.servers.summary());
+
+      // {server, forMs}: that server's listener closes (the hub: its links close and new
+      // ones are refused) and opens again after forMs, or on POST /start. The backend
+      // carries this interface, so it stops only for a time, once this answer is sent.
+      op.post('/stop', async (request, reply) => {
+        const { server, forMs } = (request.body ?? {}) as Record<string, unknown>;
+        if (!isSwitchableName(server))
+          return reply.code(400).send(fail('server must be backend, mdm, catalog, weather or hub'));
+        if (forMs !== undefined && !isWhole(forMs, 1, MAX_STOP_MS))
+          return reply.code(400).send(fail(`forMs must be a whole number 1..${MAX_STOP_MS}`));
+        if (server === 'backend' && forMs === undefined)
+          return reply.code(400).send(fail('the backend stops only with forMs'));
+        const duration = forMs as number | undefined;
+        if (server === 'backend') {
+          const sent = new Promise<void>((resolve) => reply.raw.once('finish', resolve));
+          void state.servers.stop(server, duration, sent);
+        } else {
+          await state.servers.stop(server, duration);
+        }
+        return { ok: true, server, ...state.servers.summary()[server] };
+      });
+
+      op.post('/start', async (request, reply) => {
+        const { server } = (request.body ?? {}) as Record<string, unknown>;
+        if (!isSwitchableName(server))
+          return reply.code(400).send(fail('server must be backend, mdm, catalog, weather or hub'));
+        await state.servers.start(server);
+        return { ok: true, server, ...state.servers.summary()[server] };
+      });
 
       op.get('/faults', async () => state.faults.list());
 

@@ -6,7 +6,13 @@ import { initTranslations } from '@/common/helpers/translate';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { browserPlatform, getPlatform } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
-import { CATALOG_CACHE_FILE, LAUNCHER_KEY_KEY, LauncherService } from './launcher_service';
+import {
+  CATALOG_CACHE_FILE,
+  FIRST_SYNC_DELAY_MS,
+  LAUNCHER_KEY_KEY,
+  LauncherService,
+  RETRY_AFTER_FAILURE_MS,
+} from './launcher_service';
 
 let t: TestSim;
 beforeAll(async () => {
@@ -266,6 +272,37 @@ describe('LauncherService timers', () => {
       // Without a key nothing is scheduled.
       await setUp({ key: '' }).service.start();
       expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tries a failed sync again after five minutes, but not a refused key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      await t.operator.fault({ server: 'catalog', path: '/catalog', kind: 'status', times: 1 });
+      const { service } = setUp();
+      await service.start();
+      const sync = vi.spyOn(service, 'sync');
+      const answerOf = (n: number) => {
+        expect(sync).toHaveBeenCalledTimes(n);
+        return sync.mock.results[n - 1]!.value as Promise<string>;
+      };
+      await vi.advanceTimersByTimeAsync(FIRST_SYNC_DELAY_MS);
+      expect(await answerOf(1)).toBe('Không kết nối được 127.0.0.1');
+      await vi.advanceTimersByTimeAsync(RETRY_AFTER_FAILURE_MS - 1);
+      expect(sync).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answerOf(2)).toMatch(/^Đã đồng bộ/);
+      // After a success only the daily sync is left.
+      await vi.advanceTimersByTimeAsync(RETRY_AFTER_FAILURE_MS);
+      expect(sync).toHaveBeenCalledTimes(2);
+
+      await t.op('/catalog/revoke', 'POST', {});
+      expect(await service.sync()).toBe('API key sai hoặc đã bị thu hồi');
+      await vi.advanceTimersByTimeAsync(RETRY_AFTER_FAILURE_MS);
+      expect(sync).toHaveBeenCalledTimes(3);
+      service.stop();
     } finally {
       vi.useRealTimers();
     }

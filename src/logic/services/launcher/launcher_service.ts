@@ -27,6 +27,8 @@ export const CATALOG_PATH = '/api/launcher/v1/catalog';
 
 export const SYNC_PERIOD_MS = 86_400 * 1000;
 export const FIRST_SYNC_DELAY_MS = 20 * 1000;
+/** A sync that could not reach the catalog, or got a server error, is tried again this soon. */
+export const RETRY_AFTER_FAILURE_MS = 300 * 1000;
 
 /** What the service needs of the platform and the session; tests hand in their own. */
 export interface LauncherDeps {
@@ -90,6 +92,7 @@ export class LauncherService extends ChangeNotifier {
   private generation = 0;
   private periodic: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: LauncherDeps) {
     super();
@@ -276,6 +279,21 @@ export class LauncherService extends ChangeNotifier {
     if (this.firstSync !== null) clearTimeout(this.firstSync);
     this.periodic = null;
     this.firstSync = null;
+    this.cancelRetry();
+  }
+
+  private cancelRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  /** Without it a tablet whose sync failed once would wait a whole day for the catalog. */
+  private retrySoon(): void {
+    if (!this.configured || this.periodic === null || this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.sync();
+    }, RETRY_AFTER_FAILURE_MS);
   }
 
   private async loadSettings(): Promise<void> {
@@ -360,6 +378,7 @@ export class LauncherService extends ChangeNotifier {
       body = response.data;
     } catch (error) {
       log.warn('catalog request failed', errorDetail(error));
+      this.retrySoon();
       return this.fail(tr('launcherNoConnection', { host: hostOf(this._baseUrl) }));
     }
 
@@ -373,6 +392,7 @@ export class LauncherService extends ChangeNotifier {
         this.apply(body.data);
       } catch (error) {
         log.warn('catalog answer unreadable', errorDetail(error));
+        this.retrySoon();
         return this.fail(tr('launcherServerError', { code: String(status) }));
       }
       await this.writeCache(body.data as JsonObject);
@@ -385,12 +405,15 @@ export class LauncherService extends ChangeNotifier {
     }
     const code = errorCode(status, body);
     log.warn('catalog refused', { status, code });
+    // A refused key waits for the staff; a server error may pass.
+    if (code !== 'UNAUTHORIZED') this.retrySoon();
     return this.fail(
       code === 'UNAUTHORIZED' ? tr('launcherUnauthorized') : tr('launcherServerError', { code }),
     );
   }
 
   private synced(): void {
+    this.cancelRetry();
     this._lastSync = this.deps.now();
     this._lastError = '';
     this.notifyListeners();
