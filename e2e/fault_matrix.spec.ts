@@ -2,7 +2,8 @@
 // use it: the screen stays drawn, in Vietnamese, with the fallback of its server's road; no
 // request storm while the fault lasts; and the data comes back without a reload once it ends.
 // The program runs on Playwright's clock: two minutes of the tablet's time pass in seconds.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createOperatorClient } from '../sim/operator/client';
 import {
