@@ -1,0 +1,29 @@
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+
+export interface CarouselOptions {
+  intervalMs: number;
+  /** Embla's own unit, not milliseconds. */
+  duration: number;
+  onSelect: (index: number) => void;
+}
+
+/** Runs the slide show on the slides inside viewport; the returned call stops it. */
+export function startCarousel(viewport: HTMLElement, options: CarouselOptions): () => void {
+  const autoplay = Autoplay({
+    delay: options.intervalMs,
+    stopOnInteraction: false,
+    stopOnMouseEnter: false,
+  });
+  const embla = EmblaCarousel(
+    viewport,
+    { loop: true, align: 'start', duration: options.duration },
+    [autoplay],
+  );
+  const onSelect = () => options.onSelect(embla.selectedScrollSnap());
+  embla.on('select', onSelect);
+  return () => {
+    embla.off('select', onSelect);
+    embla.destroy();
+  };
+}
