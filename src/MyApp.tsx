@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { i18next, tr } from '@/common/helpers/translate';
@@ -9,6 +9,7 @@ import { ToastHost } from '@/presentation/components/common/toast_host';
 import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
 import { AppRouter } from '@/presentation/routers/app_router_config';
 import { AppTheme } from '@/presentation/styles/app_theme';
+import { ThemeProvider } from '@/presentation/styles/theme_provider';
 import { TextScaleWrapper } from '@/presentation/styles/text_scale';
 
 /** Redraws everything under the theme of the current look. */

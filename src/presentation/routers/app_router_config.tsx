@@ -138,7 +138,9 @@ function AppRoutes() {
 function RootNavigator({ tree }: { tree: StateTree }) {
   const navigate = useNavigate();
   const current = useRef(navigate);
-  current.current = navigate;
+  useLayoutEffect(() => {
+    current.current = navigate;
+  });
   useLayoutEffect(() => {
     GlobalContextHelper.navigatorKey = rootContext(current, tree);
   }, [tree]);

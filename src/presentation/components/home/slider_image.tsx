@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import defaultHomeImage from '@/assets/images/default_home_image.png';
 import { cssColor } from '@/common/extensions/color_extension';
 import { createLog } from '@/common/helpers/log';
+import type * as SlideEngine from './slide_engine';
 
 const log = createLog('slide-show');
 
@@ -11,7 +12,7 @@ export const SLIDE_INTERVAL_MS = 5000;
 // Embla's duration is its own unit, not milliseconds: 40 gives a glide of about 800 ms.
 const SLIDE_DURATION = 40;
 
-type CarouselEngine = typeof import('./slide_engine');
+type CarouselEngine = typeof SlideEngine;
 
 // The carousel's code is not needed to draw the first slide: it arrives beside the first
 // screen (asked for when this module runs) and takes over the slides already drawn.
