@@ -14,8 +14,8 @@ const SLIDE_DURATION = 40;
 
 type CarouselEngine = typeof SlideEngine;
 
-// The carousel's code is not needed to draw the first slide: it arrives beside the first
-// screen (asked for when this module runs) and takes over the slides already drawn.
+// The carousel's code is not needed to draw the first slide: it is asked for once the show
+// is on screen, and takes over the slides already drawn.
 let engine: Promise<CarouselEngine | null> | null = null;
 function loadEngine(): Promise<CarouselEngine | null> {
   engine ??= import('./slide_engine').catch((error: unknown) => {
@@ -26,7 +26,6 @@ function loadEngine(): Promise<CarouselEngine | null> {
   });
   return engine;
 }
-void loadEngine();
 
 /** One page: the picture blurred to cover the box, the fitted picture over it. */
 function Slide({ src, label }: { src: string; label: string }) {
