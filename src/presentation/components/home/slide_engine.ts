@@ -3,6 +3,8 @@ import Autoplay from 'embla-carousel-autoplay';
 
 export interface CarouselOptions {
   intervalMs: number;
+  /** When the first move comes; then one every intervalMs. */
+  firstAfterMs: number;
   /** Embla's own unit, not milliseconds. */
   duration: number;
   onSelect: (index: number) => void;
@@ -12,6 +14,7 @@ export interface CarouselOptions {
 export function startCarousel(viewport: HTMLElement, options: CarouselOptions): () => void {
   const autoplay = Autoplay({
     delay: options.intervalMs,
+    playOnInit: false,
     stopOnInteraction: false,
     stopOnMouseEnter: false,
   });
@@ -22,7 +25,12 @@ export function startCarousel(viewport: HTMLElement, options: CarouselOptions): 
   );
   const onSelect = () => options.onSelect(embla.selectedScrollSnap());
   embla.on('select', onSelect);
+  const first = setTimeout(() => {
+    embla.scrollNext();
+    autoplay.play();
+  }, options.firstAfterMs);
   return () => {
+    clearTimeout(first);
     embla.off('select', onSelect);
     embla.destroy();
   };

@@ -15,7 +15,8 @@ const SLIDE_DURATION = 40;
 type CarouselEngine = typeof SlideEngine;
 
 // The carousel's code is not needed to draw the first slide: it is asked for once the show
-// is on screen, and takes over the slides already drawn.
+// is on screen and the browser is idle, and takes over the slides already drawn.
+const IDLE_WAIT_MS = 1000;
 let engine: Promise<CarouselEngine | null> | null = null;
 function loadEngine(): Promise<CarouselEngine | null> {
   engine ??= import('./slide_engine').catch((error: unknown) => {
@@ -125,18 +126,30 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
 
   useEffect(() => {
     if (viewport === null) return;
+    const shownAt = Date.now();
     let stop: (() => void) | null = null;
     let closed = false;
-    void loadEngine().then((loaded) => {
-      if (closed || loaded === null) return;
-      stop = loaded.startCarousel(viewport, {
-        intervalMs: SLIDE_INTERVAL_MS,
-        duration: SLIDE_DURATION,
-        onSelect: setCurrent,
+    const start = () =>
+      void loadEngine().then((loaded) => {
+        if (closed || loaded === null) return;
+        stop = loaded.startCarousel(viewport, {
+          intervalMs: SLIDE_INTERVAL_MS,
+          // The show moves 5 s after it was drawn, however long its code took.
+          firstAfterMs: Math.max(0, SLIDE_INTERVAL_MS - (Date.now() - shownAt)),
+          duration: SLIDE_DURATION,
+          onSelect: setCurrent,
+        });
       });
-    });
+    // Asked for once the first screen's own work is done, so it never holds that up.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(start, { timeout: IDLE_WAIT_MS })
+        : null;
+    const timer = idle === null ? setTimeout(start, 0) : null;
     return () => {
       closed = true;
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
       stop?.();
     };
   }, [viewport]);
