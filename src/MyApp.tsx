@@ -1,15 +1,15 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { CssBaseline } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { RouterProvider } from 'react-router';
 import { i18next, tr } from '@/common/helpers/translate';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
 import type { StateTree } from '@/logic/providers/state_tree';
 import { ToastHost } from '@/presentation/components/common/toast_host';
 import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
-import { AppRouterConfig } from '@/presentation/routers/app_router_config';
+import { AppRouter } from '@/presentation/routers/app_router_config';
 import { AppTheme } from '@/presentation/styles/app_theme';
+import { ThemeProvider } from '@/presentation/styles/theme_provider';
 import { TextScaleWrapper } from '@/presentation/styles/text_scale';
 
 /** Redraws everything under the theme of the current look. */
@@ -31,7 +31,6 @@ function ScaledText({ children }: { children: ReactNode }) {
 
 /** The application object: translation root, state tree, theme and router. */
 export function MyApp({ tree }: { tree: StateTree }) {
-  const [router] = useState(() => AppRouterConfig.router(tree));
   useEffect(() => {
     document.title = tr('appTitle');
     document.documentElement.lang = 'vi';
@@ -41,7 +40,7 @@ export function MyApp({ tree }: { tree: StateTree }) {
       <StateTreeProvider tree={tree}>
         <ThemedApp>
           <ScaledText>
-            <RouterProvider router={router} />
+            <AppRouter tree={tree} />
           </ScaledText>
         </ThemedApp>
       </StateTreeProvider>

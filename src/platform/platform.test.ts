@@ -1,7 +1,6 @@
-import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserNetwork } from './network';
 import { browserPlatform, getPlatform, setPlatform } from './index';
-import { BrowserScreenCapture } from './screen_capture';
+import { LazyCameraScanner, LazyScreenCapture } from './lazy_facilities';
 import { MissingPluginError, type Platform } from './types';
 
 describe('platform', () => {
@@ -11,8 +10,8 @@ describe('platform', () => {
     expect(window.quillonPlatform).toBe(platform);
     expect(getPlatform()).toBe(platform);
     expect(platform.intentsHost).toBe(platform.intents);
-    expect(platform.scanner).toBeInstanceOf(BrowserCameraScanner);
-    expect(platform.screenCapture).toBeInstanceOf(BrowserScreenCapture);
+    expect(platform.scanner).toBeInstanceOf(LazyCameraScanner);
+    expect(platform.screenCapture).toBeInstanceOf(LazyScreenCapture);
     expect(platform.network).toBeInstanceOf(BrowserNetwork);
   });
 

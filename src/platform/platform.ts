@@ -1,15 +1,14 @@
 import { AppConfig } from '@/config';
-import { BrowserCameraScanner } from './camera_scanner';
 import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
 import { StandInIntents } from './intents';
 import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
+import { LazyCameraScanner, LazyScreenCapture } from './lazy_facilities';
 import { BrowserNetwork } from './network';
 import { BrowserPermissions } from './permissions';
-import { BrowserScreenCapture } from './screen_capture';
 import { BrowserSecureStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
-import type { Platform, SecureStoreOptions } from './types';
+import type { CameraScanner, Platform, SecureStoreOptions } from './types';
 import { BrowserWebViewHost } from './web_view';
 
 /** The browser platform, with handles on its stand-ins for browser tests. */
@@ -18,7 +17,7 @@ export interface BrowserPlatform extends Platform {
   system: BrowserSystemControl;
   nativeHost: StandInNativeHost;
   intentsHost: StandInIntents;
-  scanner: BrowserCameraScanner;
+  scanner: CameraScanner;
 }
 
 declare global {
@@ -55,9 +54,9 @@ function buildBrowserPlatform(): BrowserPlatform {
     permissions: new BrowserPermissions((name) => nativeHost.permission(name)),
     files,
     intents,
-    scanner: new BrowserCameraScanner(),
+    scanner: new LazyCameraScanner(),
     network: new BrowserNetwork(),
-    screenCapture: new BrowserScreenCapture(),
+    screenCapture: new LazyScreenCapture(),
     webView: new BrowserWebViewHost(),
     nativeHost,
     intentsHost: intents,

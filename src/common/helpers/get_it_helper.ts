@@ -1,19 +1,13 @@
 import { AppConfig } from '@/config';
-import { ApiClient } from '@/data_access/api_client/api_client';
+import { ApiClient, type BackendClient } from '@/data_access/api_client/api_client';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { createSessionGateway } from '@/logic/services/auth/session_gateway';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { DeviceService } from '@/logic/services/device/device_service';
-import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { WeatherService } from '@/logic/services/weather/weather_service';
 import { BmiService } from '@/logic/services/health/bmi_service';
-import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
-import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
-import { PatientService } from '@/logic/services/patient/patient_service';
-import { HUB_PATH, SignalRService } from '@/logic/services/signalR/signalr_service';
 import { getPlatform, type SecureStore } from '@/platform';
-import { serviceLocator, Token } from './service_locator';
+import { type ServiceKey, serviceLocator, Token } from './service_locator';
 
 /** The secure key-value store. */
 export const SecureStorage = new Token<SecureStore>('SecureStore');
@@ -45,6 +39,19 @@ export const DEVICE_PATHS = {
   versionFile: '/update/device/version.xml',
 } as const;
 
+/**
+ * Registers a service of the patient pages. Each is taken for one load and is bound to the
+ * session of that moment, so a load under way at a logout sends nothing more. Called by the
+ * service's own module, which loads with the pages that use it: none of their code is
+ * fetched before the home page shows.
+ */
+export function registerPatientDataService<T>(
+  key: ServiceKey<T>,
+  create: (client: BackendClient) => T,
+): void {
+  serviceLocator.registerFactory(key, () => create(serviceLocator.get(ApiClient).sessionView()));
+}
+
 export const GetItHelper = {
   serviceLocator,
 
@@ -61,10 +68,6 @@ export const GetItHelper = {
       () => new CurrentDeviceService('device', sl.get(SecureStorage)),
     );
     sl.registerLazySingleton(
-      SignalRService,
-      () => new SignalRService(AppConfig.hubOrigin + HUB_PATH),
-    );
-    sl.registerLazySingleton(
       WeatherService,
       () => new WeatherService(AppConfig.hospitalLatitude, AppConfig.hospitalLongitude),
     );
@@ -73,23 +76,6 @@ export const GetItHelper = {
       () => new AuthService(AUTH_PATHS, sl.get(ApiClient), sl.get(CurrentUserService)),
     );
     sl.registerFactory(BmiService, () => new BmiService());
-    // Patient data: each service is taken for one load and is bound to the session of
-    // that moment, so a load under way at a logout sends nothing more.
-    sl.registerFactory(
-      MedicalHistoryService,
-      () => new MedicalHistoryService(MEDICAL_HISTORY_PATHS, sl.get(ApiClient).sessionView()),
-    );
-    sl.registerFactory(
-      ExaminationHealthyService,
-      () =>
-        new ExaminationHealthyService(EXAMINATION_HEALTHY_PATHS, sl.get(ApiClient).sessionView()),
-    );
-    sl.registerFactory(
-      PatientService,
-      () => new PatientService(PATIENT_PATHS, sl.get(ApiClient).sessionView()),
-    );
-    sl.registerFactory(DeviceService, () => new DeviceService(DEVICE_PATHS, sl.get(ApiClient)));
-    sl.registerFactory(FutureApiService, () => new FutureApiService(sl.get(ApiClient)));
 
     const apiClient = new ApiClient();
     sl.registerSingleton(ApiClient, apiClient);

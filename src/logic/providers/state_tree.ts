@@ -9,8 +9,6 @@ import { LinkConfigProvider } from './link_config_provider';
 import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
 import { SignalRStatusProvider } from './signalr_status_provider';
-import { VitalsOutboxProvider } from './vitals_outbox_provider';
-import { vitalsOutboxDeps } from '@/logic/services/health/vitals_outbox_deps';
 
 type Factory = () => object;
 
@@ -24,8 +22,16 @@ const TREE: [ServiceKey<object>, Factory][] = [
   [AppThemeProvider, () => new AppThemeProvider()],
   [DisplaySettingsProvider, () => new DisplaySettingsProvider()],
   [InternetWarningProvider, () => new InternetWarningProvider()],
-  [VitalsOutboxProvider, () => new VitalsOutboxProvider(vitalsOutboxDeps())],
 ];
+
+// State objects read only by screens that load later: their own module declares them, so
+// their code is not fetched before the first screen. Created at first lookup, as above.
+const DECLARED = new Map<ServiceKey<object>, Factory>();
+
+/** Adds a state object to every tree; called by the object's module when it loads. */
+export function declareStateObject<T extends object>(key: ServiceKey<T>, create: () => T): void {
+  DECLARED.set(key, create);
+}
 
 /** The tree of observable state objects; created once at start-up. */
 export class StateTree {
@@ -45,7 +51,8 @@ export class StateTree {
   read<T>(key: ServiceKey<T>): T {
     const existing = this.created.get(key as ServiceKey<object>);
     if (existing !== undefined) return existing as T;
-    const factory = this.factories.get(key as ServiceKey<object>);
+    const factory =
+      this.factories.get(key as ServiceKey<object>) ?? DECLARED.get(key as ServiceKey<object>);
     if (factory === undefined) throw new Error(`No state object ${key.name} in the tree`);
     const instance = factory();
     this.created.set(key as ServiceKey<object>, instance);
@@ -55,8 +62,8 @@ export class StateTree {
   /** Releases the objects the tree created. */
   dispose(): void {
     for (const [key, instance] of this.created) {
-      const published = !TREE.some(([k]) => k === key);
-      if (!published && instance instanceof ChangeNotifier) instance.dispose();
+      const owned = TREE.some(([k]) => k === key) || DECLARED.has(key);
+      if (owned && instance instanceof ChangeNotifier) instance.dispose();
     }
     this.created.clear();
   }

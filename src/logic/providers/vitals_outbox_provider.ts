@@ -10,7 +10,9 @@ import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import type { VitalsOutcome } from '@/logic/services/future/future_api_service';
 import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
+import { vitalsOutboxDeps } from '@/logic/services/health/vitals_outbox_deps';
 import { ChangeNotifier } from './change_notifier';
+import { declareStateObject } from './state_tree';
 
 /** Unsent entries are tried again at least this often. */
 export const VITALS_RETRY_MS = 60_000;
@@ -279,3 +281,6 @@ function entriesOf(value: unknown): OutboxEntry[] {
   }
   return list;
 }
+
+// Read by the health page and the background work only, which load after the first screen.
+declareStateObject(VitalsOutboxProvider, () => new VitalsOutboxProvider(vitalsOutboxDeps()));

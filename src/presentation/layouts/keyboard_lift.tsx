@@ -1,4 +1,5 @@
-import { type Theme, ThemeProvider } from '@mui/material';
+import type { Theme } from '@mui/material';
+import { ThemeProvider } from '@/presentation/styles/theme_provider';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Room left between the focused field's lower edge and the keyboard. */

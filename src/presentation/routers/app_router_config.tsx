@@ -1,4 +1,15 @@
-import { createBrowserRouter, Navigate, Outlet, useLocation, useSearchParams } from 'react-router';
+import { useLayoutEffect, useRef } from 'react';
+import {
+  BrowserRouter,
+  Navigate,
+  type NavigateFunction,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useNavigate,
+  useRoutes,
+  useSearchParams,
+} from 'react-router';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import type { StateTree } from '@/logic/providers/state_tree';
 import { DialogHostView } from '@/presentation/components/common/dialog_host';
@@ -8,9 +19,8 @@ import { PageTransition } from '@/presentation/layouts/page_transition';
 import { MainPage } from '@/presentation/pages/main_page/main_page';
 import { lazyPage } from '@/presentation/pages/main_page/lazy_page';
 import { devRoutes } from './dev_routes';
-import { RouteError } from './route_error';
+import { RouteErrorBoundary } from './route_error';
 import { ROUTES, RouteQuery } from './routes';
-
 
 const MedicalHistoryDetailPage = lazyPage(() =>
   import('@/presentation/pages/medical_history/medical_history_detail_page').then(
@@ -31,8 +41,6 @@ const UtilitiesPage = lazyPage(() =>
 const WebViewPage = lazyPage(() =>
   import('@/presentation/pages/webview/web_view_page').then((m) => m.WebViewPage),
 );
-
-type Router = ReturnType<typeof createBrowserRouter>;
 
 /** Everything routed, and the dialogs over it, under the keyboard wrapper. */
 function RootLayout() {
@@ -75,66 +83,91 @@ function PreviewPdfMedicalRoute() {
   return <PreviewPdfMedicalPage key={key} {...RouteQuery.previewPdfMedical(query)} />;
 }
 
-let router: Router | null = null;
+const guarded = (route: RouteObject): RouteObject => ({
+  ...route,
+  element: <RouteErrorBoundary>{route.element}</RouteErrorBoundary>,
+});
 
-export const AppRouterConfig = {
-  /** Builds the route table once; later calls give the same router. */
-  router(tree: StateTree): Router {
-    if (router !== null) return router;
-    router = createBrowserRouter([
+/** The route table. */
+const ROUTE_TABLE: RouteObject[] = [
+  guarded({
+    element: <RootLayout />,
+    children: [
+      { path: '/', element: <Navigate to={ROUTES.main} replace /> },
       {
-        element: <RootLayout />,
-        errorElement: <RouteError />,
+        element: <Shell />,
+        // A page that fails to draw leaves the sidebar in place.
         children: [
-          { path: '/', element: <Navigate to={ROUTES.main} replace /> },
           {
-            element: <Shell />,
-            // A page that fails to draw leaves the sidebar in place.
-            children: [
-              {
-                path: ROUTES.main,
-                element: (
-                  <PageTransition>
-                    <MainPage />
-                  </PageTransition>
-                ),
-              },
-              // The shell's other pages appear at once, with no animation either way.
-              { path: ROUTES.webView, element: <WebViewRoute /> },
-              { path: ROUTES.medicalHistoryDetail, element: <MedicalHistoryDetailRoute /> },
-              { path: ROUTES.previewPdfMedical, element: <PreviewPdfMedicalRoute /> },
-              { path: ROUTES.utilities, element: <UtilitiesPage /> },
-            ].map((route) => ({ ...route, errorElement: <RouteError /> })),
-          },
-          {
-            path: ROUTES.scanner,
+            path: ROUTES.main,
             element: (
               <PageTransition>
-                <ScannerPage />
+                <MainPage />
               </PageTransition>
             ),
           },
-          ...devRoutes(),
-          { path: '*', element: <Navigate to={ROUTES.main} replace /> },
-        ],
+          // The shell's other pages appear at once, with no animation either way.
+          { path: ROUTES.webView, element: <WebViewRoute /> },
+          { path: ROUTES.medicalHistoryDetail, element: <MedicalHistoryDetailRoute /> },
+          { path: ROUTES.previewPdfMedical, element: <PreviewPdfMedicalRoute /> },
+          { path: ROUTES.utilities, element: <UtilitiesPage /> },
+        ].map(guarded),
       },
-    ]);
-    GlobalContextHelper.navigatorKey = rootContext(router, tree);
-    return router;
-  },
-};
+      {
+        path: ROUTES.scanner,
+        element: (
+          <PageTransition>
+            <ScannerPage />
+          </PageTransition>
+        ),
+      },
+      ...devRoutes(),
+      { path: '*', element: <Navigate to={ROUTES.main} replace /> },
+    ],
+  }),
+];
 
-function rootContext(r: Router, tree: StateTree): AppContext {
+function AppRoutes() {
+  return useRoutes(ROUTE_TABLE);
+}
+
+/**
+ * Registers the root navigation handle for code without a screen, before any page's
+ * effects run, and keeps it on the router's current navigate.
+ */
+function RootNavigator({ tree }: { tree: StateTree }) {
+  const navigate = useNavigate();
+  const current = useRef(navigate);
+  useLayoutEffect(() => {
+    current.current = navigate;
+  });
+  useLayoutEffect(() => {
+    GlobalContextHelper.navigatorKey = rootContext(current, tree);
+  }, [tree]);
+  return null;
+}
+
+/** The router of the program, with its route table. */
+export function AppRouter({ tree }: { tree: StateTree }) {
+  return (
+    <BrowserRouter>
+      <RootNavigator tree={tree} />
+      <AppRoutes />
+    </BrowserRouter>
+  );
+}
+
+function rootContext(navigate: { current: NavigateFunction }, tree: StateTree): AppContext {
   return {
     go: (location, options) =>
-      void r.navigate(location, { replace: options?.replace ?? location === ROUTES.main }),
-    push: (location) => void r.navigate(location),
+      void navigate.current(location, { replace: options?.replace ?? location === ROUTES.main }),
+    push: (location) => void navigate.current(location),
     pop: () => {
-      if (canPop()) void r.navigate(-1);
+      if (canPop()) void navigate.current(-1);
     },
     canPop,
     get location() {
-      return r.state.location.pathname;
+      return window.location.pathname;
     },
     read: (key) => tree.read(key),
   };

@@ -1,4 +1,5 @@
 import type { RouteObject } from 'react-router';
+import { lazyPage } from '@/presentation/pages/main_page/lazy_page';
 
 export const KIT_GALLERY_PATH = '/__kit';
 
@@ -12,22 +13,15 @@ const ENABLED: boolean =
 /** Development-only routes, absent from production builds unless a setting enables them. */
 export function devRoutes(): RouteObject[] {
   if (!ENABLED) return [];
+  // Their own chunks: the gallery never weighs on the program's start.
+  const KitGalleryPage = lazyPage(() =>
+    import('@/presentation/pages/kit_gallery/kit_gallery_page').then((m) => m.KitGalleryPage),
+  );
+  const LoginDevPage = lazyPage(() =>
+    import('@/presentation/pages/login/login_dev_page').then((m) => m.LoginDevPage),
+  );
   return [
-    {
-      path: KIT_GALLERY_PATH,
-      // Its own chunk: the gallery never weighs on the program's start.
-      lazy: async () => {
-        const { KitGalleryPage } =
-          await import('@/presentation/pages/kit_gallery/kit_gallery_page');
-        return { Component: KitGalleryPage };
-      },
-    },
-    {
-      path: '/__login',
-      lazy: async () => {
-        const { LoginDevPage } = await import('@/presentation/pages/login/login_dev_page');
-        return { Component: LoginDevPage };
-      },
-    },
+    { path: KIT_GALLERY_PATH, element: <KitGalleryPage /> },
+    { path: '/__login', element: <LoginDevPage /> },
   ];
 }

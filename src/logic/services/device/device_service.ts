@@ -1,7 +1,9 @@
+import { DEVICE_PATHS } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
-import type { ApiClient } from '@/data_access/api_client/api_client';
+import { ApiClient } from '@/data_access/api_client/api_client';
 import { envelopeData, HisRefusedError } from '@/data_access/api_client/envelope';
 import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { DeviceModel } from '@/data_access/models/device/device_model';
@@ -144,3 +146,9 @@ export class DeviceService {
     return isNewerVersion(version, await this.installedVersion());
   }
 }
+
+// Registered with its code, which loads with the background work and the pages that use it.
+serviceLocator.registerFactory(
+  DeviceService,
+  () => new DeviceService(DEVICE_PATHS, serviceLocator.get(ApiClient)),
+);

@@ -1,5 +1,6 @@
 import { createLog } from '@/common/helpers/log';
-import type { ApiClient } from '@/data_access/api_client/api_client';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { ApiClient } from '@/data_access/api_client/api_client';
 import { envelopeData, isSucceeded } from '@/data_access/api_client/envelope';
 import { asArray, asObject } from '@/data_access/models/common/json_readers';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
@@ -94,3 +95,9 @@ export class FutureApiService {
     }
   }
 }
+
+// Registered with its code, which loads with the pages and the background work that use it.
+serviceLocator.registerFactory(
+  FutureApiService,
+  () => new FutureApiService(serviceLocator.get(ApiClient)),
+);

@@ -1,3 +1,7 @@
+import {
+  EXAMINATION_HEALTHY_PATHS,
+  registerPatientDataService,
+} from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { BackendClient } from '@/data_access/api_client/api_client';
@@ -37,3 +41,8 @@ export class ExaminationHealthyService {
     }
   }
 }
+
+registerPatientDataService(
+  ExaminationHealthyService,
+  (client) => new ExaminationHealthyService(EXAMINATION_HEALTHY_PATHS, client),
+);

@@ -150,10 +150,13 @@ export class MdmService {
   /** Loads the configuration and stored state, then arms the four timers afresh. */
   async start(): Promise<void> {
     const generation = ++this.generation;
+    const startedAt = Date.now();
     await this.load();
     if (generation !== this.generation) return;
     this.cancelTimers();
     if (!this.config.enabled) return;
+    // The first beat and check count from the start, not from the end of the load.
+    const after = (ms: number) => Math.max(0, ms - (Date.now() - startedAt));
     const beat = () => void this.heartbeat();
     const check = () => void this.checkRelease();
     this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
@@ -161,11 +164,11 @@ export class MdmService {
     this.firstHeartbeatTimer = setTimeout(() => {
       this.firstHeartbeatTimer = null;
       beat();
-    }, MDM_TIMERS.firstHeartbeatMs);
+    }, after(MDM_TIMERS.firstHeartbeatMs));
     this.firstReleaseTimer = setTimeout(() => {
       this.firstReleaseTimer = null;
       check();
-    }, MDM_TIMERS.firstReleaseMs);
+    }, after(MDM_TIMERS.firstReleaseMs));
   }
 
   /** Cancels every timer; work already running ends by itself. */

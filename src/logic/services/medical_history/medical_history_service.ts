@@ -1,3 +1,4 @@
+import { MEDICAL_HISTORY_PATHS, registerPatientDataService } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
@@ -131,3 +132,8 @@ export class MedicalHistoryService {
     return `${this.baseUrl.replace(/\/+$/, '')}${path}?treatmentId=${service.treatmentID}`;
   }
 }
+
+registerPatientDataService(
+  MedicalHistoryService,
+  (client) => new MedicalHistoryService(MEDICAL_HISTORY_PATHS, client),
+);

@@ -1,3 +1,4 @@
+import { PATIENT_PATHS, registerPatientDataService } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { BackendClient } from '@/data_access/api_client/api_client';
@@ -70,3 +71,5 @@ export class PatientService {
     }
   }
 }
+
+registerPatientDataService(PatientService, (client) => new PatientService(PATIENT_PATHS, client));

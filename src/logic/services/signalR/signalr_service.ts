@@ -1,6 +1,7 @@
 import type { HubConnection, ILogger } from '@microsoft/signalr';
 import { createLog } from '@/common/helpers/log';
-import type { ServiceKey } from '@/common/helpers/service_locator';
+import { AppConfig } from '@/config';
+import { type ServiceKey, serviceLocator } from '@/common/helpers/service_locator';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
 import { errorDetail } from '@/logic/services/failure';
@@ -220,3 +221,9 @@ export class SignalRService {
     this.retryTimer = null;
   }
 }
+
+// Registered with its code, which loads with the background work after the first screen.
+serviceLocator.registerLazySingleton(
+  SignalRService,
+  () => new SignalRService(AppConfig.hubOrigin + HUB_PATH),
+);

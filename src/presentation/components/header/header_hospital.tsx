@@ -1,12 +1,20 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  lazy,
+  type RefObject,
+  Suspense,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import logoHospital from '@/assets/images/logo_hospital.png';
+import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { NotificationProvider } from '@/logic/providers/notification_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { LauncherService } from '@/logic/services/launcher/launcher_service';
-import { HeaderPatient } from '@/presentation/components/patient/header_patient';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
@@ -18,6 +26,21 @@ import { FitText } from './hospital/fit_text';
 import { hospitalTexts } from './hospital/hospital_texts';
 import { _LoginButton, openLoginFromHeader } from './hospital/login_button';
 import { useShown } from '@/presentation/hooks/use_shown';
+
+const log = createLog('header');
+
+// Drawn only while a patient is logged in: its code is not part of the logged-out start,
+// and a logged-in start asks for it with the header's first frame.
+const HeaderPatient = lazy(() =>
+  import('@/presentation/components/patient/header_patient').then(
+    (m) => ({ default: m.HeaderPatient }),
+    (error: unknown) => {
+      // The header keeps its other buttons; the badge comes back with the next start.
+      log.error('patient badge code not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 /** Below this width of its own the header draws the chip and the weather compact. */
 export const HEADER_FULL_WIDTH = 1400;
@@ -177,7 +200,9 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
       </Box>
       <Box sx={{ ml: '10px', flexShrink: 1, minWidth: 0, display: 'flex' }}>
         {loggedIn ? (
-          <HeaderPatient onDialogClosed={redraw} />
+          <Suspense fallback={null}>
+            <HeaderPatient onDialogClosed={redraw} />
+          </Suspense>
         ) : (
           <_LoginButton onTap={() => void login()} />
         )}

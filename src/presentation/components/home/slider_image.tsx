@@ -1,14 +1,32 @@
 import { Box } from '@mui/material';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import defaultHomeImage from '@/assets/images/default_home_image.png';
 import { cssColor } from '@/common/extensions/color_extension';
+import { createLog } from '@/common/helpers/log';
+import type * as SlideEngine from './slide_engine';
+
+const log = createLog('slide-show');
 
 export const SLIDE_INTERVAL_MS = 5000;
 // Embla's duration is its own unit, not milliseconds: 40 gives a glide of about 800 ms.
 const SLIDE_DURATION = 40;
+
+type CarouselEngine = typeof SlideEngine;
+
+// The carousel's code is not needed to draw the first slide: it is asked for once the show
+// is on screen and the browser is idle, and takes over the slides already drawn.
+const IDLE_WAIT_MS = 1000;
+let engine: Promise<CarouselEngine | null> | null = null;
+function loadEngine(): Promise<CarouselEngine | null> {
+  engine ??= import('./slide_engine').catch((error: unknown) => {
+    // The first slide stays on screen and the show does not move; the next home page asks again.
+    log.warn('carousel code not loaded', error);
+    engine = null;
+    return null;
+  });
+  return engine;
+}
 
 /** One page: the picture blurred to cover the box, the fitted picture over it. */
 function Slide({ src, label }: { src: string; label: string }) {
@@ -103,23 +121,38 @@ function Indicators({ count, current }: { count: number; current: number }) {
 /** The slide show: loops, snaps, advances every 5 s and pauses while touched. */
 export function SliderImage({ pictures }: { pictures: readonly string[] }) {
   const { t } = useTranslation();
-  const [autoplay] = useState(() =>
-    Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
-  );
-  const [viewportRef, embla] = useEmblaCarousel(
-    { loop: true, align: 'start', duration: SLIDE_DURATION },
-    [autoplay],
-  );
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const [current, setCurrent] = useState(0);
 
   useEffect(() => {
-    if (embla === undefined) return;
-    const onSelect = () => setCurrent(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
+    if (viewport === null) return;
+    const shownAt = Date.now();
+    let stop: (() => void) | null = null;
+    let closed = false;
+    const start = () =>
+      void loadEngine().then((loaded) => {
+        if (closed || loaded === null) return;
+        stop = loaded.startCarousel(viewport, {
+          intervalMs: SLIDE_INTERVAL_MS,
+          // The show moves 5 s after it was drawn, however long its code took.
+          firstAfterMs: Math.max(0, SLIDE_INTERVAL_MS - (Date.now() - shownAt)),
+          duration: SLIDE_DURATION,
+          onSelect: setCurrent,
+        });
+      });
+    // Asked for once the first screen's own work is done, so it never holds that up.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(start, { timeout: IDLE_WAIT_MS })
+        : null;
+    const timer = idle === null ? setTimeout(start, 0) : null;
     return () => {
-      embla.off('select', onSelect);
+      closed = true;
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
+      stop?.();
     };
-  }, [embla]);
+  }, [viewport]);
 
   return (
     <Box
@@ -136,7 +169,7 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
         overflow: 'hidden',
       }}
     >
-      <Box ref={viewportRef} sx={{ height: '100%', overflow: 'hidden' }}>
+      <Box ref={setViewport} sx={{ height: '100%', overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pictures.map((src, i) => (
             <Slide key={`${i}:${src}`} src={src} label={`${t('slideShow')} ${i + 1}`} />

@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { AppConfig } from '@/config/env';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
-import { ComingSoonDialog, IconTile, type KitIcon } from '@/presentation/components/common';
+import { IconTile, type KitIcon } from '@/presentation/components/common';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
@@ -71,8 +71,12 @@ const SERVICES = 0xff0f9b8e;
 export function UtilityTiles() {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  // The dialog kit is not on the first screen: its code comes with the first tap.
   const comingSoon = (title: string, icon: KitIcon, color: number) =>
-    void ComingSoonDialog.show({ title, icon, color: cssColor(color) });
+    void openLazily(
+      () => import('@/presentation/components/common/coming_soon_dialog'),
+      (m) => m.ComingSoonDialog.show({ title, icon, color: cssColor(color) }),
+    );
   return (
     <Box data-testid="utility-tiles" sx={{ display: 'flex', height: '100%', mx: '-3px' }}>
       <UtilityTile
