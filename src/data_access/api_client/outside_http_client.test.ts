@@ -50,25 +50,28 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-// Each phase may last 150 ms here: an answer must begin within 300 ms.
-const client = new OutsideHttpClient({ connectMs: 150, receiveMs: 150 });
-const get = (path: string) => client.send({ method: 'GET', url: `${base}${path}`, headers: {} });
+// Each phase may last 150 ms here: an answer must begin within 300 ms. Answers that come are
+// asked with roomy times, so a loaded machine does not turn them into time-outs.
+const hasty = new OutsideHttpClient({ connectMs: 150, receiveMs: 150 });
+const roomy = new OutsideHttpClient({ connectMs: 5_000, receiveMs: 5_000 });
+const get = (path: string, client = hasty) =>
+  client.send({ method: 'GET', url: `${base}${path}`, headers: {} });
 
 describe('OutsideHttpClient', () => {
   it.each([
     ['/ok', 404, { a: 1 }],
     ['/text', 200, 'not json'],
   ])('hands %s to the caller as an answer', async (path, status, data) => {
-    expect(await get(path)).toMatchObject({ status, data });
+    expect(await get(path, roomy)).toMatchObject({ status, data });
   });
 
   it.each([
-    ['/broken', 503, /503/],
-    ['/silent', null, /connect time-out after 300 ms/],
+    ['/broken', 503, /503/, roomy],
+    ['/silent', null, /connect time-out after 300 ms/, hasty],
     // A short answer is bounded as a whole: a stalled body ends at connect + receive.
-    ['/stall', null, /time-out after 300 ms/],
-  ])('makes %s a request error', async (path, status, message) => {
-    const error = await get(path).then(
+    ['/stall', null, /time-out after 300 ms/, hasty],
+  ])('makes %s a request error', async (path, status, message, client) => {
+    const error = await get(path, client).then(
       () => null,
       (e: unknown) => e,
     );
