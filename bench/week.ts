@@ -19,7 +19,7 @@ import {
 import { ROOT, startPreview } from '../scripts/preview';
 import { startSim } from '../sim/server';
 
-const DAYS = 7;
+const DAYS = Number.parseInt(process.env.BENCH_WEEK_DAYS ?? '', 10) || 7;
 const DRIFT = 0.05;
 const TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
@@ -42,10 +42,11 @@ function driftRow(
   last: Figures,
   key: 'heapBytes' | 'nodes' | 'listeners' | 'timers',
   unit: (n: number) => string,
+  days: number,
 ): WeekVerdict {
   const drift = last[key] / first[key] - 1;
   return {
-    figure: `${figure}, day ${DAYS} vs day 1`,
+    figure: `${figure}, day ${days} vs day 1`,
     shown: `${unit(first[key])} -> ${unit(last[key])} (${(drift * 100).toFixed(1)} %)`,
     budget: `within ±${DRIFT * 100} %`,
     pass: Math.abs(drift) <= DRIFT,
@@ -67,6 +68,8 @@ export async function simulatedWeek(appUrl: string, days = DAYS): Promise<WeekRe
       locale: 'vi-VN',
       timezoneId: TIME_ZONE,
     });
+    // tsx names the functions it compiles with a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     await openForTheWeek(page);
@@ -84,10 +87,11 @@ export async function simulatedWeek(appUrl: string, days = DAYS): Promise<WeekRe
         last.figures,
         'heapBytes',
         (n) => `${(n / 1048576).toFixed(2)} MB`,
+        days,
       ),
-      driftRow('DOM nodes', first.figures, last.figures, 'nodes', String),
-      driftRow('listeners', first.figures, last.figures, 'listeners', String),
-      driftRow('live timers', first.figures, last.figures, 'timers', String),
+      driftRow('DOM nodes', first.figures, last.figures, 'nodes', String, days),
+      driftRow('listeners', first.figures, last.figures, 'listeners', String, days),
+      driftRow('live timers', first.figures, last.figures, 'timers', String, days),
     ];
     for (const schedule of SCHEDULES) {
       const seen = countOf(schedule, last.requests);
@@ -154,9 +158,8 @@ async function main(): Promise<void> {
   try {
     const app = await startPreview({ port: 4173, readyPath: '/main' });
     try {
-      const days = Number(process.env.BENCH_WEEK_DAYS ?? DAYS);
-      console.info(`A simulated week: ${days} days on the page's clock…`);
-      const result = await simulatedWeek(app.url, days);
+      console.info(`A simulated week: ${DAYS} days on the page's clock…`);
+      const result = await simulatedWeek(app.url);
       printWeek(result);
       const dir = join(ROOT, 'bench', 'results');
       mkdirSync(dir, { recursive: true });

@@ -47,7 +47,7 @@ export const EXPECTED_REMINDER_TEXTS = WEEK_REMINDERS.filter((r) => r.enabled).m
 
 /** Counts live timers and requests in flight; it wraps the fake clock's own functions. */
 const PAGE_PROBE = `(() => {
-  const probe = { inflight: 0, timers: new Map(), wrapped: true, frames: new Map(), failed: new Map(), idle: [] };
+  const probe = { inflight: 0, timers: new Map(), wrapped: true, failed: new Map(), idle: [] };
   const done = () => {
     probe.inflight -= 1;
     if (probe.inflight === 0) for (const resolve of probe.idle.splice(0)) resolve();
@@ -71,12 +71,6 @@ const PAGE_PROBE = `(() => {
   };
   window.clearTimeout = function (id) { probe.timers.delete(id); return clearT(id); };
   window.clearInterval = function (id) { probe.timers.delete(id); return clearI(id); };
-  const raf = window.requestAnimationFrame;
-  window.requestAnimationFrame = function (fn) {
-    const at = site();
-    probe.frames.set(at, (probe.frames.get(at) || 0) + 1);
-    return raf(fn);
-  };
   const fetch0 = window.fetch;
   // The run's own requests (the hub's ping) are not the program's.
   probe.rawFetch = fetch0.bind(window);
