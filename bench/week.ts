@@ -75,7 +75,8 @@ export async function simulatedWeek(appUrl: string, days = DAYS): Promise<WeekRe
     await openForTheWeek(page);
     const reports = await runDays(page, {
       days,
-      measureDays: [1],
+      // Every day, so a growth shows as a trend rather than one difference.
+      measureDays: Array.from({ length: days }, (_, i) => i + 1),
       onProgress: (line) => console.info(line),
     });
     const first = reports[0]!;
@@ -142,6 +143,13 @@ export function printWeek(result: WeekResult): void {
   for (const v of rows) {
     const verdict = v.pass === null ? '-' : v.pass ? 'PASS' : 'FAIL';
     console.info(`${v.figure.padEnd(a)}  ${v.shown.padEnd(b)}  ${v.budget.padEnd(c)}  ${verdict}`);
+  }
+  console.info('\nday  JS heap MB  DOM nodes  listeners  live timers');
+  for (const { day, figures: f } of result.days) {
+    console.info(
+      `${String(day).padStart(3)}  ${(f.heapBytes / 1048576).toFixed(2).padStart(10)}  ` +
+        `${String(f.nodes).padStart(9)}  ${String(f.listeners).padStart(9)}  ${String(f.timers).padStart(11)}`,
+    );
   }
   const first = result.days[0]!.figures;
   const last = result.days[result.days.length - 1]!.figures;
