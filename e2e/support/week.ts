@@ -279,9 +279,28 @@ async function closeReminders(page: Page, step: Step): Promise<string[]> {
   return seen;
 }
 
-/** Opens a sidebar page; its code loads behind a spinner that waits on the page's clock. */
-async function openPage(page: Page, step: Step, index: number, shows: string): Promise<void> {
-  await page.locator(`nav [data-index="${index}"]`).click();
+/**
+ * Opens a sidebar page; its code loads behind a spinner that waits on the page's clock.
+ * A reminder that falls due in the same moment opens its dialog a little later, over the
+ * sidebar: the patient closes it and taps again. What was closed joins `seen`.
+ */
+async function openPage(
+  page: Page,
+  step: Step,
+  index: number,
+  shows: string,
+  seen: string[],
+): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    seen.push(...(await closeReminders(page, step)));
+    try {
+      await page.locator(`nav [data-index="${index}"]`).click({ timeout: 3_000 });
+      break;
+    } catch (error) {
+      // A reminder's dialog took the tap; the next round closes it. A third miss is a fault.
+      if (attempt === 3) throw error;
+    }
+  }
   const shown = page.getByTestId(shows);
   for (let wait = 0; wait < 10 && !(await shown.isVisible()); wait += 1) await step();
   await shown.waitFor({ state: 'visible' });
@@ -386,9 +405,8 @@ export async function runDays(page: Page, options: WeekOptions): Promise<DayRepo
   };
   let reminders: string[] = [];
   const visit = async () => {
-    reminders.push(...(await closeReminders(page, step)));
-    if (visits > 0) await openPage(page, step, 1, 'home-page');
-    await openPage(page, step, 7, 'setting-page');
+    if (visits > 0) await openPage(page, step, 1, 'home-page', reminders);
+    await openPage(page, step, 7, 'setting-page', reminders);
     visits += 1;
   };
 
