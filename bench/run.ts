@@ -16,6 +16,7 @@ import { ROOT, startPreview } from '../scripts/preview';
 import { FIRST_SCREEN_BUDGET_BYTES } from '../scripts/size_budget';
 import { startSim } from '../sim/server';
 import { firstDrawMarker, installCommitCounter, installInteractionLog } from './page_probes';
+import { printWeek, simulatedWeek } from './week';
 
 const PAIRS = positiveInt(process.env.BENCH_PAIRS, 14);
 const LIGHTHOUSE_RUNS = positiveInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
@@ -489,6 +490,9 @@ async function main(): Promise<void> {
     console.info(`Memory after ${HEAP_WARM_UP} and ${HEAP_TOTAL} page changes…`);
     const memory = await memoryWalk(app.url);
 
+    console.info("A simulated week on the page's clock…");
+    const week = await simulatedWeek(app.url);
+
     const js = spread(pairs.map((p) => p.app.jsGzipBytes / 1024));
     const ratio = spread(pairs.map((p) => p.ratio));
     const scores = spread(lighthouses.map((l) => l.score));
@@ -569,6 +573,7 @@ async function main(): Promise<void> {
       driftRow(`listeners, ${HEAP_TOTAL} vs ${HEAP_WARM_UP}`, 'listeners', (n) => n.toFixed(0)),
     ];
     printVerdicts(verdicts);
+    printWeek(week);
 
     const slowest = walks
       .flat()
@@ -603,13 +608,15 @@ async function main(): Promise<void> {
           shownAfterTap,
           idle,
           memory,
+          week,
         },
         null,
         2,
       )}\n`,
     );
     console.info(`\nJSON copy: ${file}`);
-    if (verdicts.some((v) => !v.pass)) process.exitCode = 1;
+    if (verdicts.some((v) => !v.pass) || week.verdicts.some((v) => v.pass === false))
+      process.exitCode = 1;
   } finally {
     await cleanUp();
     process.off('SIGINT', onSignal);

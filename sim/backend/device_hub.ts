@@ -154,10 +154,15 @@ export class DeviceHub {
     return links.length;
   }
 
-  pingAll(): void {
+  /** Pings every link past its handshake; how many were pinged. */
+  pingAll(): number {
+    let pinged = 0;
     for (const c of this.connections.values()) {
-      if (c.handshaken) send(c.socket, { type: MessageType.ping });
+      if (!c.handshaken) continue;
+      send(c.socket, { type: MessageType.ping });
+      pinged += 1;
     }
+    return pinged;
   }
 
   closeAll(): void {

@@ -188,6 +188,8 @@ export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {
       call<{ dropped: number }>('POST', '/hub/drop', body),
     /** Refuses new hub links for `seconds`; 0 accepts again. */
     hubRefuse: (seconds: number) => call('PUT', '/hub/refuse', { seconds }),
+    /** Pings every hub link at once. */
+    hubPing: () => call<{ pinged: number }>('POST', '/hub/ping'),
 
     mdm: {
       /** Answered once, in the serial's next heartbeat; `id: null` asks for no result. */

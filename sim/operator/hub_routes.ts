@@ -34,6 +34,10 @@ export async function registerHubOperatorRoutes(
 
   op.get('/hub/devices', async () => hub.devices());
 
+  // A ping to every link now, as the hub sends every 15 s: a tablet on a fake clock
+  // that runs faster than the hub's own keeps its link this way.
+  op.post('/hub/ping', async () => ({ ok: true, pinged: hub.pingAll() }));
+
   // Either the three arguments as the backend sends them ({serial, command, parameters,
   // note?}), or any argument list ({serial, arguments}) to try malformed messages too.
   op.post('/hub/execute', async (request, reply) => {

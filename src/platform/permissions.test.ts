@@ -43,6 +43,17 @@ describe('BrowserPermissions', () => {
     ]);
   });
 
+  it('queries each permission once and reads its live state after that', async () => {
+    const camera = { state: 'prompt' };
+    const query = vi.fn(async () => camera);
+    setGlobal(navigator, 'permissions', { query });
+    const own = new BrowserPermissions();
+    expect(await own.status('camera')).toBe('denied');
+    camera.state = 'granted';
+    expect(await own.status('camera')).toBe('granted');
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('reads denied when the browser cannot answer the query', async () => {
     expect(await permissions.status('camera')).toBe('denied');
     setGlobal(navigator, 'permissions', {

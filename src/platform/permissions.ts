@@ -38,6 +38,13 @@ const neverGranted: DevicePermissionSource = async () => 'denied';
  * permission changes nothing: the simulated user grants it from the operator's side.
  */
 export class BrowserPermissions implements Permissions {
+  /**
+   * One browser status object per permission, read again and again: its state follows the
+   * browser's, and a query per check leaves one more object behind each time (the kiosk
+   * check asks every heartbeat). Kept per browser permissions object.
+   */
+  private watched: { source: object; statuses: Map<string, { state: string }> } | null = null;
+
   constructor(private readonly device: DevicePermissionSource = neverGranted) {}
 
   async status(permission: PermissionName): Promise<PermissionStatus> {
@@ -56,8 +63,14 @@ export class BrowserPermissions implements Permissions {
     const permissions = globalThis.navigator?.permissions;
     if (typeof permissions?.query !== 'function') return this.device(permission);
     try {
-      const result = await permissions.query({ name: permission as globalThis.PermissionName });
-      return fromBrowserState(result.state);
+      if (this.watched?.source !== permissions)
+        this.watched = { source: permissions, statuses: new Map() };
+      let result = this.watched.statuses.get(permission);
+      if (result === undefined) {
+        result = await permissions.query({ name: permission as globalThis.PermissionName });
+        this.watched.statuses.set(permission, result);
+      }
+      return fromBrowserState(result.state as PermissionState);
     } catch (error) {
       // Some browsers do not know these names: the simulated tablet answers.
       log.info(`browser cannot tell ${permission}`, error);

@@ -8,6 +8,7 @@ import {
   OVERLAY_TICK_MS,
   type OverlayState,
   overlayTick,
+  rememberShown,
 } from '@/logic/services/display/screen_overlay_rules';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useProvider, useStateTree } from '@/presentation/hooks/state_tree_context';
@@ -39,20 +40,25 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
     lastTouch: new Date(),
     dimmed: false,
     screenOff: false,
-    lastReminderKey: null,
+    shownReminderKeys: [],
   });
   const [screen, setScreen] = useState({ dimmed: false, screenOff: false });
 
   useEffect(() => {
     const display = tree.read(DisplaySettingsProvider);
     const timer = setInterval(() => {
-      const outcome = overlayTick(state.current, display, new Date());
+      const now = new Date();
+      const outcome = overlayTick(state.current, display, now);
       if (outcome.screen) {
         state.current = { ...state.current, ...outcome.screen };
         setScreen(outcome.screen);
       }
       if (outcome.reminder) {
-        state.current = { ...state.current, lastReminderKey: outcome.reminder.key };
+        const { key } = outcome.reminder;
+        state.current = {
+          ...state.current,
+          shownReminderKeys: rememberShown(state.current.shownReminderKeys, key, now),
+        };
         _showReminder(outcome.reminder.item);
       }
     }, OVERLAY_TICK_MS);

@@ -5,7 +5,11 @@ export interface OverlayState {
   readonly lastTouch: Date;
   readonly dimmed: boolean;
   readonly screenOff: boolean;
-  readonly lastReminderKey: string | null;
+  /**
+   * The occurrence keys shown in the current minute: two reminders of one minute are shown
+   * once each, not in turn at every tick of it. Keys of an earlier minute are dropped.
+   */
+  readonly shownReminderKeys: readonly string[];
 }
 
 export interface OverlaySettings {
@@ -35,6 +39,12 @@ export function occurrenceKey(now: Date, label: string): string {
   return `${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}-${hourMinute(now)}-${label}`;
 }
 
+/** The keys shown in `now`'s minute, with `key` added. */
+export function rememberShown(shown: readonly string[], key: string, now: Date): string[] {
+  const minute = occurrenceKey(now, '');
+  return [...shown.filter((k) => k.startsWith(minute)), key];
+}
+
 /** What one 15-second tick changes. */
 export function overlayTick(
   state: OverlayState,
@@ -54,7 +64,7 @@ export function overlayTick(
   for (const item of settings.reminders) {
     if (!item.enabled || item.time !== hm) continue;
     const key = occurrenceKey(now, item.label);
-    if (key !== state.lastReminderKey) {
+    if (!state.shownReminderKeys.includes(key)) {
       reminder = { item, key };
       break;
     }
