@@ -1,7 +1,8 @@
 // Sixteen hours of the tablet's timers on a stepped clock, the stand-ins answering: every
 // periodic request as often as its schedule says, each reminder once (two of them in the
 // same minute), one hub link throughout, no error. The whole week is in the bench.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/security_policy';
 import { mkdirSync } from 'node:fs';
 import { sim } from './support';
 import {
