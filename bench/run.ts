@@ -615,7 +615,7 @@ async function main(): Promise<void> {
       )}\n`,
     );
     console.info(`\nJSON copy: ${file}`);
-    if (verdicts.some((v) => !v.pass) || week.verdicts.some((v) => v.pass === false))
+    if (verdicts.some((v) => v.pass === false) || week.verdicts.some((v) => v.pass === false))
       process.exitCode = 1;
   } finally {
     await cleanUp();

@@ -65,7 +65,7 @@ test('the night tint lies over everything and lets taps reach the buttons under 
   await expect(page.getByTestId('health-page')).toBeVisible();
 });
 
-test('a reminder shows once in its minute, with the empty-label text, and again the next day', async ({
+test('a reminder shows once in its minute, with the empty-label text, and again the next day in place of the unanswered one', async ({
   page,
 }) => {
   await page.clock.install({ time: await localTime(page, 2026, 0, 5, 7, 59, 50) });
@@ -83,12 +83,14 @@ test('a reminder shows once in its minute, with the empty-label text, and again 
   await page.screenshot({ path: 'test-results/screens/overlay_reminder.png' });
   await page.clock.runFor(45_000);
   await expect(dialogs).toHaveCount(1);
-  await page.keyboard.press('Escape');
-  await expect(dialogs).toHaveCount(0);
+  await dialogs.evaluate((dialog) => dialog.setAttribute('data-yesterday', ''));
 
   await page.clock.setSystemTime(await localTime(page, 2026, 0, 6, 7, 59, 55));
   await page.clock.runFor(20_000);
   await expect(dialogs).toHaveCount(1);
+  await expect(page.locator('[data-yesterday]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(dialogs).toHaveCount(0);
 });
 
 test.describe('stored orientation', () => {

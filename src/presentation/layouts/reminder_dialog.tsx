@@ -22,6 +22,20 @@ function _ReminderDialog({ item }: { item: ReminderItem }) {
   );
 }
 
+// A reminder nobody answered is replaced by its next showing rather than stacked under it,
+// so a tablet left alone for months holds at most one dialog per reminder.
+const openReminders = new Map<string, () => void>();
+
 export function showReminderDialog(item: ReminderItem): Promise<unknown> {
-  return DialogHelper.show(() => <_ReminderDialog item={item} />);
+  const key = `${item.time}\n${item.label}`;
+  openReminders.get(key)?.();
+  let closeShown: (() => void) | null = null;
+  const closeThis = () => closeShown?.();
+  openReminders.set(key, closeThis);
+  return DialogHelper.show((close) => {
+    closeShown = () => close();
+    return <_ReminderDialog item={item} />;
+  }).finally(() => {
+    if (openReminders.get(key) === closeThis) openReminders.delete(key);
+  });
 }
