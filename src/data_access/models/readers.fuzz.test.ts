@@ -7,8 +7,10 @@ import { LinkConfigModel } from './device/link_config_model';
 import { VersionFileError, VersionInfoModel } from './device/version_info_model';
 import { ExaminationHealthyModel } from './health/examination_healthy_model';
 import { ManualVitals } from './health/manual_vitals';
+import { MarketApp, MarketRelease } from './launcher/market_app';
 import { LoginResModel } from './login/login_res_model';
 import { MdmCommand } from './mdm/mdm_command_model';
+import { MdmCommandResult } from './mdm/mdm_command_result_model';
 import { MdmConfig } from './mdm/mdm_config_model';
 import { MdmEnrollment } from './mdm/mdm_enrollment_model';
 import { MdmOption } from './mdm/mdm_option_model';
@@ -41,7 +43,10 @@ const READERS: [string, Readable][] = [
   ['ExaminationHealthyModel', ExaminationHealthyModel],
   ['ManualVitals', ManualVitals],
   ['LoginResModel', LoginResModel],
+  ['MarketApp', MarketApp],
+  ['MarketRelease', MarketRelease],
   ['MdmCommand', MdmCommand],
+  ['MdmCommandResult', MdmCommandResult],
   ['MdmConfig', { fromJson: (json) => MdmConfig.fromJson(json, 'http://127.0.0.1:9/api/mdm/v1') }],
   ['MdmEnrollment', MdmEnrollment],
   ['MdmOption', MdmOption],

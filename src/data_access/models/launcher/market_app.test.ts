@@ -40,6 +40,15 @@ describe('MarketApp and MarketRelease readers', () => {
     expect(MarketRelease.fromJson({ is_urgent: value }).isUrgent).toBe(urgent);
   });
 
+  it.each([
+    [-0, 0],
+    [-0.5, 0],
+    [7.9, 7],
+    ['7', 0],
+  ])('version_code %j reads as %j', (value, code) => {
+    expect(Object.is(MarketRelease.fromJson({ version_code: value }).versionCode, code)).toBe(true);
+  });
+
   it('converts ids and labels to text, falls back to the package, keeps digests in one form', () => {
     const app = MarketApp.fromJson({
       package_name: 42,

@@ -48,9 +48,10 @@ export class MarketRelease extends ValueRecord<MarketReleaseProps> {
 
   static fromJson(json: JsonObject): MarketRelease {
     const code = json.version_code;
+    // The server's other spellings of a number are no version code; −0 is 0.
+    const whole = typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0;
     return new MarketRelease({
-      // The server's other spellings of a number are no version code.
-      versionCode: typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0,
+      versionCode: whole === 0 ? 0 : whole,
       versionName: readAnyAsText(json, 'version_name'),
       sha256: readAnyAsText(json, 'sha256').trim().toLowerCase(),
       signingCertSha256: digestForm(readAnyAsText(json, 'signing_cert_sha256')),
