@@ -84,7 +84,18 @@ function Slide({ src, label }: { src: string; label: string }) {
   );
 }
 
-function Indicators({ count, current }: { count: number; current: number }) {
+/**
+ * Marks the selected slide on the show's own elements. A move every 5 s changes two
+ * attributes and a style rule; React has nothing to redraw.
+ */
+function markSelected(show: HTMLElement, index: number): void {
+  show.dataset.index = String(index);
+  show.querySelectorAll('[data-testid="slide-indicator"]').forEach((dot, i) => {
+    dot.setAttribute('data-current', String(i === index));
+  });
+}
+
+function Indicators({ count }: { count: number }) {
   return (
     <Box
       aria-hidden
@@ -102,15 +113,16 @@ function Indicators({ count, current }: { count: number; current: number }) {
         <Box
           key={i}
           data-testid="slide-indicator"
-          data-current={i === current}
+          data-current={i === 0}
           sx={{
-            width: i === current ? 34 : 10,
+            width: 10,
             height: 10,
             mx: '3px',
             borderRadius: '5px',
-            background: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
+            background: 'rgba(255, 255, 255, 0.5)',
             boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
             transition: 'width 300ms, background-color 300ms',
+            '&[data-current="true"]': { width: 34, background: '#FFFFFF' },
           }}
         />
       ))}
@@ -122,10 +134,10 @@ function Indicators({ count, current }: { count: number; current: number }) {
 export function SliderImage({ pictures }: { pictures: readonly string[] }) {
   const { t } = useTranslation();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
-  const [current, setCurrent] = useState(0);
+  const [show, setShow] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (viewport === null) return;
+    if (viewport === null || show === null) return;
     const shownAt = Date.now();
     let stop: (() => void) | null = null;
     let closed = false;
@@ -137,7 +149,7 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
           // The show moves 5 s after it was drawn, however long its code took.
           firstAfterMs: Math.max(0, SLIDE_INTERVAL_MS - (Date.now() - shownAt)),
           duration: SLIDE_DURATION,
-          onSelect: setCurrent,
+          onSelect: (index) => markSelected(show, index),
         });
       });
     // Asked for once the first screen's own work is done, so it never holds that up.
@@ -152,7 +164,7 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
       if (timer !== null) clearTimeout(timer);
       stop?.();
     };
-  }, [viewport]);
+  }, [viewport, show]);
 
   return (
     <Box
@@ -160,7 +172,9 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
       aria-roledescription="carousel"
       aria-label={t('slideShow')}
       data-testid="slider-image"
-      data-index={current}
+      // The show's moves set it from here on (markSelected).
+      data-index={0}
+      ref={setShow}
       sx={{
         position: 'relative',
         width: '100%',
@@ -176,7 +190,7 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
           ))}
         </Box>
       </Box>
-      <Indicators count={pictures.length} current={current} />
+      <Indicators count={pictures.length} />
     </Box>
   );
 }
