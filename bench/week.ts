@@ -23,9 +23,9 @@ const DRIFT = 0.05;
 /**
  * The heap's day of reference. By the end of day 1 every path has run, but the optimizing
  * compiler is still at work on the 5-minute and once-a-day paths: compiled code grows about
- * 0.45 MB on day 2 and a few tens of KB a day after, while the program's own objects stay
- * flat. A warm day is the fair measure of what the program keeps, as the page-change heap
- * figure of the bench reads after its warm-up.
+ * 0.44 MB on day 2 and 50-150 KB a day after, spread over many functions, while the
+ * program's own objects and closures stay flat. A warm day is the fair measure of what the
+ * program keeps, as the page-change heap figure of the bench reads after its warm-up.
  */
 const HEAP_WARM_DAY = 2;
 const TIME_ZONE = 'Asia/Ho_Chi_Minh';
