@@ -1,10 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_INSTITUTE_KEY, DEMO_PATIENT, seedSecureEntry, sim } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 // Noon on the tablets' clock (Asia/Ho_Chi_Minh), outside the night install window.
 const NOON = new Date('2026-12-20T12:00:00+07:00');

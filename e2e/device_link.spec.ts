@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { SCREENS } from './support/screens';
+import { writeFileSync } from 'node:fs';
 import { SCREENSHOT_KEYS } from '../sim/backend/device';
 import {
   readConsoleErrors,
@@ -9,9 +10,6 @@ import {
   sim,
   type SimMdmResult,
 } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const DEVICE = {
   deviceSerialNumber: 'SN-HUB-01',

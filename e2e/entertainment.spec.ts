@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import {
   DEMO_INSTITUTE_KEY,
   readConsoleErrors,
@@ -8,7 +9,6 @@ import {
   sim,
 } from './support';
 
-const SCREENS = 'test-results/screens';
 const DEVICE = {
   deviceSerialNumber: 'SN-ENT-01',
   deviceName: 'Máy thử giải trí',

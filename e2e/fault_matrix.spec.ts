@@ -4,7 +4,8 @@
 // The program runs on Playwright's clock: two minutes of the tablet's time pass in seconds.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { SCREENS } from './support/screens';
+import { writeFileSync } from 'node:fs';
 import { createOperatorClient } from '../sim/operator/client';
 import {
   DEMO_INSTITUTE_KEY,
@@ -15,9 +16,6 @@ import {
   SIM_BACKEND,
   type SimRequest,
 } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const operator = createOperatorClient(SIM_BACKEND);
 

@@ -1,7 +1,6 @@
 import { expect } from '@playwright/test';
 import { test } from './support/security_policy';
-
-const SCREENS = 'test-results/screens';
+import { SCREENS } from './support/screens';
 
 test.describe('before the JavaScript has run', () => {
   test.use({ javaScriptEnabled: false });

@@ -1,10 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { expectAccessible, readConsoleErrors, seedSecureEntry, sim, SIM_BACKEND } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const DEVICE = {
   deviceSerialNumber: 'SN-HEADER-01',

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import {
   DEMO_PATIENT,
   expectAccessible,
@@ -9,9 +9,6 @@ import {
   seedSecureEntry,
   sim,
 } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const DEVICE = {
   deviceSerialNumber: 'SN-HEALTH-07',

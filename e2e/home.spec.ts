@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import vi from '../src/assets/locale/vi.json' with { type: 'json' };
 import { readConsoleErrors, seedSecureEntry, sim } from './support';
 
-const SCREENS = 'test-results/screens';
 const FIXED_NAMES = [
   'YouTube',
   'VTVgo',

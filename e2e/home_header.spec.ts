@@ -1,10 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, readConsoleErrors, sim } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const home = (page: Page) => page.getByTestId('home-page');
 const header = (page: Page) => page.getByTestId('header-hospital');

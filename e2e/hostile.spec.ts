@@ -1,14 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, seedSecureEntry, sim } from './support';
 import { HOSTILE_FLAG } from '../sim/backend/hostile';
 
 // Whatever the backend sends reaches the screens as text: no markup, no script, no
 // navigation, and long texts that do not stall the tablet.
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const SERIAL = 'SN-HOSTILE';
 const DEVICE = {

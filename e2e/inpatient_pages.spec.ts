@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, expectAccessible, readConsoleErrors, seedSecureEntry, sim } from './support';
 
-const SCREENS = 'test-results/screens';
 const PASSWORDS: Record<string, string> = { BN0003: 'abc@123' };
 const DEVICE = {
   deviceSerialNumber: 'SN-TEST-01',

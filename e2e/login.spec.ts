@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import { join } from 'node:path';
 import {
   DEMO_PATIENT,
@@ -11,7 +12,6 @@ import {
 } from './support';
 import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
 
-const SCREENS = 'test-results/screens';
 const CARD_TEXT =
   '079090001234|123456789|Nguyễn Văn An|01021990|Nam|12 Lê Lợi, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh|15082021';
 const CARD_VALUES = [

@@ -2,7 +2,7 @@
 // clock is Playwright's: it runs as usual, and a jump brings the management timers due.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import {
   DEMO_PATIENT,
   mdm,
@@ -12,9 +12,6 @@ import {
   sim,
   type MdmResult,
 } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const MDM = 'http://127.0.0.1:4020';
 const SERIAL = 'QLN-0101';

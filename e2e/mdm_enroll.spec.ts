@@ -1,11 +1,11 @@
 // Enrolling the tablet from the staff card, against the stand-in management server.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import { join } from 'node:path';
 import { readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
 import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
 
-const SCREENS = 'test-results/screens';
 const SERIAL = 'QLN-0201';
 const DEVICE = {
   deviceSerialNumber: SERIAL,

@@ -3,11 +3,8 @@
 // what waited reaches its server exactly once when the server is back.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, mdm, readSecureEntry, seedSecureEntry, sim } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const SERIAL = 'QLN-0404';
 const DEVICE = {

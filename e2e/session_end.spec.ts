@@ -1,11 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, SIM_BACKEND, readConsoleErrors, seedSecureEntry, sim } from './support';
 import type { SimRequest } from './support';
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const EXPIRED_TOAST = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 const PATIENT_DATA = /^\/api\/v1\/(InPatient|PatientInfo|PatientHistory|HisIntegration)\//;

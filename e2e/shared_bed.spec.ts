@@ -1,13 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, SIM_BACKEND, readAllSecureEntries, seedSecureEntry, sim } from './support';
 
 // The bed's next patient: after any logout nothing of the one before is in the browser's
 // storage or on screen, except the unsent measurements, which wait encrypted for them.
-
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 
 const SERIAL = 'SN-SHARED-BED';
 const DEVICE = {

@@ -3,7 +3,7 @@
 // same minute), one hub link throughout, no error. The whole week is in the bench.
 import { expect } from '@playwright/test';
 import { test } from './support/security_policy';
-import { mkdirSync } from 'node:fs';
+import { SCREENS } from './support/screens';
 import { sim } from './support';
 import {
   countOf,
@@ -13,8 +13,6 @@ import {
   SCHEDULES,
 } from './support/week';
 
-const SCREENS = 'test-results/screens';
-mkdirSync(SCREENS, { recursive: true });
 /** From 06:00 to 22:00: every reminder of the day falls inside. */
 const RUN_MS = 16 * 3_600_000;
 

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { SCREENS } from './support/screens';
 import { SIM_BACKEND, sim } from './support';
 
-const SCREENS = 'test-results/screens';
 const PAGE_PATH = '/__demo/ent/youtube';
 const PAGE_URL = `${SIM_BACKEND}${PAGE_PATH}`;
 
