@@ -1,8 +1,11 @@
 // Facilities that the first screen never uses: their code is fetched at the first call, so
 // it does not weigh on the start. A load that fails reaches that call and is tried again
 // at the next one.
+import { createLog } from '@/common/helpers/log';
 import type { BrowserCameraScanner } from './camera_scanner';
 import type { CameraScanner, ScanResult, ScreenCapture, ThumbnailOptions } from './types';
+
+const log = createLog('platform');
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -10,8 +13,9 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     if (loading === null) {
       const attempt = load();
       loading = attempt;
-      attempt.catch(() => {
+      attempt.catch((error: unknown) => {
         // The caller sees the failure; the next call loads again.
+        log.warn('facility code not loaded', error);
         if (loading === attempt) loading = null;
       });
     }
