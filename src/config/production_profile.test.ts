@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Env } from './env';
+import { readSettings, type Env } from './env';
 import { productionRefusals } from './production_profile';
 
 /** A hospital's settings: every address its own, nothing of the stand-ins. */
@@ -96,5 +98,21 @@ describe('productionRefusals', () => {
     );
     // The public connectivity check is a real deployment's probe already.
     expect(names).not.toContain('VITE_REACHABILITY_URL');
+  });
+});
+
+describe('the production profile (.env.example)', () => {
+  const profile: Env = Object.fromEntries(
+    readFileSync(join(process.cwd(), '.env.example'), 'utf8')
+      .split('\n')
+      .map((line) => /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line))
+      .filter((match) => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
+
+  it('names every setting the program reads, and builds as it stands', () => {
+    const read = [...readSettings({}).values.keys(), 'VITE_DEMONSTRATION'];
+    expect(read.filter((name) => !(name in profile))).toEqual([]);
+    expect(productionRefusals(profile)).toEqual([]);
   });
 });
