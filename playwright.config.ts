@@ -26,6 +26,9 @@ export default defineConfig({
     locale: 'vi-VN',
     timezoneId: BROWSER_TIMEZONE,
     screenshot: 'only-on-failure',
+    // The program's service worker answers its own files before the tests' routes see them;
+    // the tests of starting without the file server allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: resolveChromium(),

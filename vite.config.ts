@@ -1,8 +1,12 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { PROGRAM_WORKER_FILE, programWorkerSource } from './scripts/program_worker';
 import { contentSecurityPolicy, policyServers } from './src/config/content_security_policy';
 import { readAppConfig } from './src/config/env';
+import { productionRefusals, refusalMessage } from './src/config/production_profile';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -93,10 +97,64 @@ function securityPolicyHtml(): Plugin {
   };
 }
 
+// Build step: a hospital's build stops before bundling when a setting still names a stand-in
+// server. Demonstration builds (`npm run build:demo`, the browser tests, the bench) go ahead.
+function productionProfile(): Plugin {
+  return {
+    name: 'production-profile',
+    apply: 'build',
+    configResolved(config) {
+      const refusals = productionRefusals(config.env);
+      if (refusals.length > 0) throw new Error(refusalMessage(refusals));
+    },
+  };
+}
+
+// Build step: the program's service worker, listing every file of this build.
+function programWorker(): Plugin {
+  let base = '/';
+  let publicDir = '';
+  return {
+    name: 'program-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    generateBundle: {
+      // After index.html is in the bundle.
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type !== 'asset') throw new Error('the bundle has no index.html to keep');
+        const publicFiles =
+          publicDir !== '' && existsSync(publicDir)
+            ? readdirSync(publicDir, { recursive: true, withFileTypes: true })
+                .filter((entry) => entry.isFile())
+                .map((entry) =>
+                  relative(publicDir, `${entry.parentPath}/${entry.name}`).replaceAll('\\', '/'),
+                )
+            : [];
+        this.emitFile({
+          type: 'asset',
+          fileName: PROGRAM_WORKER_FILE,
+          source: programWorkerSource({
+            base,
+            files: [...Object.keys(bundle), ...publicFiles],
+            indexHtml: String(index.source),
+          }),
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    productionProfile(),
     securityPolicyHtml(),
+    programWorker(),
     firstScreenHtml({
       images: ['src/assets/images/logo_zentra.png', 'src/assets/images/logo_hospital.png'],
       startImage: 'src/assets/images/logo_zentra.png',

@@ -431,7 +431,7 @@ function printVerdicts(verdicts: readonly Verdict[]): void {
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error(
-      'dist/index.html is missing: run `npm run build` first (or use `npm run bench`)',
+      'dist/index.html is missing: run `npm run build:demo` first (or use `npm run bench`)',
     );
   }
   console.info('Building the empty React page…');

@@ -26,7 +26,8 @@ test.beforeEach(async () => {
 test('without internet the warning comes at the fourth failed check, stays away once dismissed, and goes when internet returns', async ({
   page,
 }) => {
-  await sim.fault({ path: PROBE, kind: 'status', status: 500 });
+  // Any answer, whatever its status, proves the network: no answer at all is an outage.
+  await sim.fault({ path: PROBE, kind: 'drop' });
   await page.clock.install();
   await page.goto('/main');
   await expect.poll(probesSoFar).toBe(1);

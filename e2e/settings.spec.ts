@@ -70,6 +70,7 @@ test.describe('system card', () => {
     await otp.fill('135790');
     await page.getByTestId('system-card-body').getByRole('button', { name: 'Xác nhận' }).click();
     await expect(page.getByTestId('device-info-section')).not.toContainText(/Số seri\s*$/);
+    await page.screenshot({ path: 'test-results/screens/device_registered_otp.png' });
     await expect
       .poll(
         async () => JSON.parse((await readSecureEntry(page, 'device')) ?? '{}').deviceSerialNumber,

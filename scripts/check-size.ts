@@ -12,7 +12,8 @@ async function main(): Promise<void> {
   delete process.env.VITE_ENABLE_KIT_GALLERY;
   const result = await build({
     root: ROOT,
-    mode: 'production',
+    // The stand-ins' demonstration: the bundle is the same as a hospital's, its settings aside.
+    mode: 'demonstration',
     logLevel: 'error',
     build: { write: false, reportCompressedSize: false },
   });

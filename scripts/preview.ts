@@ -12,6 +12,10 @@ export interface PreviewOptions {
   host?: string;
   /** A vite config other than the project's. */
   config?: string;
+  /** A build folder other than the config's (from the project root). */
+  outDir?: string;
+  /** Runs beside another preview of the project (vite allows one unless told). */
+  besideAnother?: boolean;
   /** Path probed to decide the server is up. */
   readyPath?: string;
   timeoutMs?: number;
@@ -51,6 +55,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     '--strictPort',
   ];
   if (options.config) args.push('--config', options.config);
+  if (options.outDir) args.push('--outDir', options.outDir);
+  if (options.besideAnother) args.push('--bypass-lock');
 
   if (await answers(`${url}/`)) {
     throw new Error(`port ${options.port} is already in use: stop whatever serves ${url} first`);

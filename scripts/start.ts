@@ -9,7 +9,9 @@ const APP_PORT = 4173;
 
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/index.html is missing: run `npm run build` first (or use `npm start`)');
+    throw new Error(
+      'dist/index.html is missing: run `npm run build:demo` first (or use `npm start`)',
+    );
   }
 
   // Same SIM_* settings as `npm run sim`; one line per request only when asked (SIM_QUIET=0).

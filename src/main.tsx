@@ -8,6 +8,7 @@ import { initTranslations } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
 import { StateTree } from '@/logic/providers/state_tree';
 import { MyApp } from './MyApp';
+import { registerProgramWorker } from './program_worker';
 import { startUp } from './start_up';
 
 const log = createLog('main');
@@ -31,6 +32,7 @@ function preconnect(): void {
 
 async function main(): Promise<void> {
   preconnect();
+  registerProgramWorker();
   await startUp();
   await initTranslations().catch((error: unknown) => {
     // Screens still draw, showing their keys in place of the texts.

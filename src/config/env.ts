@@ -1,12 +1,24 @@
-// Typed deployment settings. Every value comes from a VITE_ variable at build time;
-// the defaults point at the stand-in servers started by `npm run sim`.
+// Typed deployment settings. Every value comes from a VITE_ variable at build time. Each
+// address is a setting of its own: its default is a stand-in server of `npm run sim`, never
+// derived from another setting, so a hospital that moves one server moves nothing else. A
+// production build refuses the stand-ins' addresses (see `production_profile.ts`).
 
 /** The build's variables, as Vite hands them to the program and to its build step. */
 export type Env = Readonly<Record<string, string | undefined>>;
 
+/** The value each setting was read with, by variable name (lists joined by commas). */
+export type SettingValues = ReadonlyMap<string, string>;
+
+let reading: Map<string, string> | null = null;
+
+function note<T extends string | readonly string[]>(name: string, value: T): T {
+  reading?.set(name, typeof value === 'string' ? value : value.join(','));
+  return value;
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+  return note(name, value === undefined || value.trim() === '' ? fallback : value.trim());
 }
 
 function decimal(env: Env, name: string, fallback: number): number {
@@ -18,17 +30,20 @@ function decimal(env: Env, name: string, fallback: number): number {
 
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const value = env[name];
-  if (value === undefined || value.trim() === '') return fallback;
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
+  if (value === undefined || value.trim() === '') return note(name, fallback);
+  return note(
+    name,
+    value
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  );
 }
 
 /** Like `text`, but a variable that is set and empty switches the setting off (""). */
 function optionalText(env: Env, name: string, fallback: string): string {
   const value = env[name];
-  return value === undefined ? fallback : value.trim();
+  return note(name, value === undefined ? fallback : value.trim());
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -42,19 +57,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
  * step reads the same ones to write the page's security policy.
  */
 export function readAppConfig(env: Env) {
-  const backendOrigin = text(env, 'VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4010');
   // Stand-in pages of the outside web sites, served by the backend stand-in.
-  const demoOrigin = `${backendOrigin}/__demo`;
+  const demoOrigin = 'http://127.0.0.1:4010/__demo';
 
   return Object.freeze({
     /** Hospital backend REST root, ending in "/api". */
-    backendBaseUrl: text(env, 'VITE_BACKEND_BASE_URL', `${backendOrigin}/api`),
+    backendBaseUrl: text(env, 'VITE_BACKEND_BASE_URL', 'http://127.0.0.1:4010/api'),
     /** How long a backend request waits for its answer before it fails (ms). */
     backendReceiveTimeoutMs: decimal(env, 'VITE_BACKEND_RECEIVE_TIMEOUT_MS', 20_000),
     /** Update server root: the backend host without "/api" (version file and package). */
-    updateRootUrl: text(env, 'VITE_UPDATE_ROOT_URL', backendOrigin),
+    updateRootUrl: text(env, 'VITE_UPDATE_ROOT_URL', 'http://127.0.0.1:4010'),
     /** Origin of the backend's device hub ("/device-hub" is appended). */
-    hubOrigin: text(env, 'VITE_HUB_ORIGIN', backendOrigin),
+    hubOrigin: text(env, 'VITE_HUB_ORIGIN', 'http://127.0.0.1:4010'),
     /** Default base URL of the device-management server. */
     mdmBaseUrl: text(env, 'VITE_MDM_BASE_URL', 'http://127.0.0.1:4020'),
     /** Default base URL of the application catalog server. */
@@ -103,11 +117,20 @@ export function readAppConfig(env: Env) {
     ]),
     /** The hospital's public website (the home page's news tile). */
     hospitalWebsiteUrl: text(env, 'VITE_HOSPITAL_WEBSITE_URL', `${demoOrigin}/hospital`),
-    searchEngineUrl: text(env, 'VITE_SEARCH_ENGINE_URL', `${backendOrigin}/__demo/search?q=`),
-    makerDownloadUrl: text(env, 'VITE_MAKER_DOWNLOAD_URL', `${backendOrigin}/__demo/download`),
-    /** Internet reachability probe and speed-test addresses. */
-    reachabilityUrl: text(env, 'VITE_REACHABILITY_URL', `${backendOrigin}/__demo/generate_204`),
-    speedTestUrl: text(env, 'VITE_SPEED_TEST_URL', `${backendOrigin}/__demo/speedtest`),
+    searchEngineUrl: text(env, 'VITE_SEARCH_ENGINE_URL', `${demoOrigin}/search?q=`),
+    makerDownloadUrl: text(env, 'VITE_MAKER_DOWNLOAD_URL', `${demoOrigin}/download`),
+    /**
+     * Internet reachability probe: any answer at all, whatever its status, proves the network
+     * is up. The default is the public connectivity check phones use; a demonstration build
+     * sets the stand-in's.
+     */
+    reachabilityUrl: text(
+      env,
+      'VITE_REACHABILITY_URL',
+      'https://connectivitycheck.gstatic.com/generate_204',
+    ),
+    /** Speed-test server ("/down?bytes=" and "/up" are added). */
+    speedTestUrl: text(env, 'VITE_SPEED_TEST_URL', `${demoOrigin}/speedtest`),
     /** Bytes moved by each phase of a speed test; a fleet keeps them small. */
     speedTestDownloadBytes: decimal(env, 'VITE_SPEED_TEST_DOWNLOAD_BYTES', 4_000_000),
     speedTestUploadBytes: decimal(env, 'VITE_SPEED_TEST_UPLOAD_BYTES', 1_000_000),
@@ -115,16 +138,32 @@ export function readAppConfig(env: Env) {
      * Where the browser's stand-in native host reads the device profile the stand-in servers'
      * operator set; empty in a deployment (the host then keeps its own state).
      */
-    simDeviceUrl: optionalText(env, 'VITE_SIM_DEVICE_URL', `${backendOrigin}/__sim/device`),
+    simDeviceUrl: optionalText(env, 'VITE_SIM_DEVICE_URL', 'http://127.0.0.1:4010/__sim/device'),
     /**
      * Servers the program may reach besides the ones above (a host of release files, an MDM
      * or catalog server that staff or a command set at run time): origins, comma-separated.
      * The page's security policy refuses every server not named in the settings.
      */
     extraServerOrigins: list(env, 'VITE_EXTRA_SERVER_ORIGINS', []),
+    /**
+     * A build for showing the program with the stand-ins (`npm start`, the browser tests, the
+     * bench): the only build that may keep the stand-ins' addresses.
+     */
+    demonstration: flag(env, 'VITE_DEMONSTRATION', false),
     /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */
     exposeTestHooks: flag(env, 'VITE_EXPOSE_TEST_HOOKS', false),
   });
+}
+
+/** The settings and the value each was read with, for the build's checks. */
+export function readSettings(env: Env): { config: AppConfigType; values: SettingValues } {
+  const values = new Map<string, string>();
+  reading = values;
+  try {
+    return { config: readAppConfig(env), values };
+  } finally {
+    reading = null;
+  }
 }
 
 const buildEnv: Env = (import.meta as unknown as { env?: Env }).env ?? {};

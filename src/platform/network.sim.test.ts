@@ -24,7 +24,9 @@ const network = () =>
 describe('BrowserNetwork reachability against the stand-in', () => {
   it.each([
     ['no content answers', null, true],
-    ['status 500', { kind: 'status', status: 500 }, false],
+    // The server was reached: the network is up, whatever it thinks of the request.
+    ['status 500', { kind: 'status', status: 500 }, true],
+    ['status 401', { kind: 'status', status: 401 }, true],
     ['a dropped connection', { kind: 'drop' }, false],
   ])('%s → %s', async (_name, fault, reachable) => {
     if (fault)

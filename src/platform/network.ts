@@ -25,7 +25,7 @@ export function speedSample(phase: SpeedPhase, bytes: number, elapsedMs: number)
 class Stopped extends Error {}
 
 /**
- * Reachability is a request to a "no content" address that must not come from a cache; the
+ * Reachability is a request that must not come from a cache and that any server answers; the
  * speed test moves real bytes down from and up to the speed-test server.
  */
 export class BrowserNetwork implements Network {
@@ -43,14 +43,19 @@ export class BrowserNetwork implements Network {
 
   async isReachable(): Promise<boolean> {
     try {
-      const response = await fetch(this.addresses.reachabilityUrl, {
+      // Any answer proves the network, whatever its status: a server that refuses the
+      // request (401, 404, 500) has been reached. Without CORS the answer is opaque, so the
+      // probe may be any server, the public connectivity checks included.
+      await fetch(this.addresses.reachabilityUrl, {
+        mode: 'no-cors',
+        credentials: 'omit',
         cache: 'no-store',
         signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       });
       this.failing = false;
-      return response.ok;
+      return true;
     } catch (error) {
-      // No answer in time, refused or dropped: no internet for this check.
+      // No answer in time, refused, dropped or barred by the page's policy: no network.
       if (!this.failing) log.info('reachability check failed', error);
       this.failing = true;
       return false;
