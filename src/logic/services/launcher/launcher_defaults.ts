@@ -8,8 +8,8 @@ import { getPlatform } from '@/platform';
 import type { LauncherDeps } from './launcher_service';
 import { APK_MIME_TYPE } from '@/logic/services/packages/package_files';
 
-/** The catalog server's time-outs: 10 s to connect, 30 s for the answer. */
-export const CATALOG_TIMEOUTS = Object.freeze({ connectMs: 10_000, receiveMs: 30_000 });
+/** The catalog server's limit for a whole request. */
+export const CATALOG_TIMEOUTS = Object.freeze({ requestMs: 30_000 });
 
 /** The process-wide instance's platform, session and settings, looked up when used. */
 export function launcherDefaults(): LauncherDeps {

@@ -44,7 +44,7 @@ function setUp(options: { key?: string; loggedIn?: boolean; now?: Date; baseUrl?
       buildNumber: '1',
     }),
     isLoggedIn: () => options.loggedIn ?? true,
-    http: new OutsideHttpClient({ connectMs: 2_000, receiveMs: 5_000 }),
+    http: new OutsideHttpClient({ requestMs: 5_000 }),
     now: () => options.now ?? NOON,
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.catalog,
     leaveKiosk,

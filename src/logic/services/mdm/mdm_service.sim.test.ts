@@ -69,7 +69,7 @@ function setUp(options: Setup = {}) {
   const logout = vi.fn();
   const service = new MdmService({
     store,
-    http: options.http ?? new OutsideHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
+    http: options.http ?? new OutsideHttpClient({ requestMs: 3_000 }),
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.mdm,
     device: () => (options.device === undefined ? DEVICE : options.device),
     session: () => options.session ?? { loggedIn: false, patientCode: null },
