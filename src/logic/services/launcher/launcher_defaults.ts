@@ -1,6 +1,6 @@
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { AppConfig } from '@/config';
+import { AppConfig, PAGE_SERVERS } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
@@ -21,6 +21,7 @@ export function launcherDefaults(): LauncherDeps {
     http: new OutsideHttpClient(CATALOG_TIMEOUTS),
     now: () => new Date(),
     defaultBaseUrl: AppConfig.launcherBaseUrl,
+    servers: PAGE_SERVERS,
     leaveKiosk: () => KioskService.disableKiosk(),
     openWithInstaller: (path) => getPlatform().intents.openFile(path, APK_MIME_TYPE),
   };
