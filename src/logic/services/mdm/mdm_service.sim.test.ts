@@ -205,24 +205,30 @@ describe('start', () => {
   it.each([
     ['provisioned by the host', null],
     ['stored by an earlier build', 'https://mdm-cu.benhvien.vn'],
-  ])('runs on the default server when the server %s is outside the page policy', async (_case, stored) => {
-    platform.kiosk.setHost({
-      handle: async (method, args) =>
-        method === 'mdmState'
-          ? { provisionMdmUrl: 'https://mdm-cu.benhvien.vn' }
-          : standIn.handle(method, args),
-    });
-    if (stored !== null) {
-      store.entries.set(MDM_KEYS.config, JSON.stringify({ baseUrl: stored, channel: 'thu-nghiem' }));
-    }
-    const { service } = setUp();
-    await service.start();
-    service.stop();
-    expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
-    expect(service.lastError).toContain('https://mdm-cu.benhvien.vn');
-    expect(service.lastError).toContain('VITE_EXTRA_SERVER_ORIGINS');
-    expect(await service.heartbeat()).toBe(true);
-  });
+  ])(
+    'runs on the default server when the server %s is outside the page policy',
+    async (_case, stored) => {
+      platform.kiosk.setHost({
+        handle: async (method, args) =>
+          method === 'mdmState'
+            ? { provisionMdmUrl: 'https://mdm-cu.benhvien.vn' }
+            : standIn.handle(method, args),
+      });
+      if (stored !== null) {
+        store.entries.set(
+          MDM_KEYS.config,
+          JSON.stringify({ baseUrl: stored, channel: 'thu-nghiem' }),
+        );
+      }
+      const { service } = setUp();
+      await service.start();
+      service.stop();
+      expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
+      expect(service.lastError).toContain('https://mdm-cu.benhvien.vn');
+      expect(service.lastError).toContain('VITE_EXTRA_SERVER_ORIGINS');
+      expect(await service.heartbeat()).toBe(true);
+    },
+  );
 
   it('keeps what loaded before an unreadable entry', async () => {
     store.entries.set(MDM_KEYS.enrollment, JSON.stringify({ bed: '05', synced: 'true' }));
@@ -376,7 +382,11 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['a bad code', (s: MdmService) => s.listHospitals('SAI'), 'Mã đăng ký không hợp lệ hoặc đã hết hạn'],
+    [
+      'a bad code',
+      (s: MdmService) => s.listHospitals('SAI'),
+      'Mã đăng ký không hợp lệ hoặc đã hết hạn',
+    ],
     [
       'a level below without a code',
       (s: MdmService) => s.listRooms('11'),
@@ -627,24 +637,33 @@ describe('handleCommand', () => {
       /\(Máy chủ trả mã 401\), vẫn giữ máy chủ cũ$/,
       1,
     ],
-  ])('SetServer to %s is not taken: the old server keeps the tablet', async (_case, target, message, tried) => {
-    if (tried > 0) {
-      await t.op('/faults', 'POST', { server: 'mdm', path: '/mdm2/', kind: 'status', status: 401, times: 1 });
-    }
-    const { service } = setUp();
-    await service.handleCommand('SetServer', { url: target() }, 's');
-    service.stop();
-    expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
-    expect(store.entries.has(MDM_KEYS.config)).toBe(false);
-    const [result] = await results();
-    expect(result).toMatchObject({ id: 's', success: false });
-    expect(result?.message).toMatch(message);
-    expect(await heartbeats()).toHaveLength(0);
-    expect(await requests('/mdm2/')).toHaveLength(tried);
-    // The old server still reaches it.
-    expect(await service.heartbeat()).toBe(true);
-    expect((await heartbeats())[0]?.base).toBe('');
-  });
+  ])(
+    'SetServer to %s is not taken: the old server keeps the tablet',
+    async (_case, target, message, tried) => {
+      if (tried > 0) {
+        await t.op('/faults', 'POST', {
+          server: 'mdm',
+          path: '/mdm2/',
+          kind: 'status',
+          status: 401,
+          times: 1,
+        });
+      }
+      const { service } = setUp();
+      await service.handleCommand('SetServer', { url: target() }, 's');
+      service.stop();
+      expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
+      expect(store.entries.has(MDM_KEYS.config)).toBe(false);
+      const [result] = await results();
+      expect(result).toMatchObject({ id: 's', success: false });
+      expect(result?.message).toMatch(message);
+      expect(await heartbeats()).toHaveLength(0);
+      expect(await requests('/mdm2/')).toHaveLength(tried);
+      // The old server still reaches it.
+      expect(await service.heartbeat()).toBe(true);
+      expect((await heartbeats())[0]?.base).toBe('');
+    },
+  );
 
   it.each([
     [{ url: `/mdm2` }, 'the second base path', true],

@@ -26,6 +26,7 @@ import { MdmEnrollment } from '@/data_access/models/mdm/mdm_enrollment_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
+import { SystemLevelsProvider } from '@/logic/providers/system_levels_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
@@ -87,6 +88,8 @@ export interface MdmServiceDeps {
   session(): MdmSession;
   /** Ends the patient session and shows the home page. */
   logoutPatient(): void;
+  /** Tells the open screens that the system volume or brightness was set from afar. */
+  levelsChanged?(): void;
   now(): Date;
 }
 
@@ -688,9 +691,11 @@ export class MdmService extends ChangeNotifier {
         return done;
       case 'SetVolume':
         await system().setVolume((readOptionalNumber(params, 'value') ?? 50) / 100);
+        this.deps.levelsChanged?.();
         return done;
       case 'SetBrightness':
         await system().setBrightness((readOptionalNumber(params, 'value') ?? 100) / 100);
+        this.deps.levelsChanged?.();
         return done;
       case 'SendMessage':
         this.showStaffMessage(
@@ -892,6 +897,14 @@ function defaultDeps(): MdmServiceDeps {
     },
     // The one logout of a remote command.
     logoutPatient: () => sl.get(AuthService).logout(GlobalContextHelper.context),
+    levelsChanged: () => {
+      try {
+        GlobalContextHelper.context.read(SystemLevelsProvider).notifyChanged();
+      } catch (error) {
+        // No screen yet: the cards read the levels when they are drawn.
+        log.debug('no screen to tell of new levels', errorDetail(error));
+      }
+    },
     now: () => new Date(),
   };
 }

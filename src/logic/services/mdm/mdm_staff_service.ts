@@ -178,6 +178,16 @@ export const MdmStaffService = {
     return { text: result, done: result === tr('mdmEnrollOffline') };
   },
 
+  /**
+   * On an enrolled tablet, what an OTP registration does to it: the new device record's
+   * serial becomes the serial the management server knows it by. Null when not enrolled.
+   */
+  otpWarning(): string | null {
+    const service = MdmService.instance;
+    if (service.enrollment === null) return null;
+    return tr('otpMdmSerialWarning', { serial: service.serial });
+  },
+
   /** The device facts and "version (build)"; empty values when the platform cannot tell. */
   async snapshot(): Promise<MdmSnapshot> {
     const [state, version] = await Promise.all([
