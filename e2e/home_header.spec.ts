@@ -24,11 +24,13 @@ test('the home page has one header, no one-tap nurse call, and follows a login',
   await expect(page.getByRole('button', { name: 'Gọi điều dưỡng' })).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/home-logged-out.png` });
 
-  // The header's nurse call asks for the swipe; a tap alone sends nothing.
+  // The header's nurse call asks for the swipe; a tap alone sends nothing, and a double tap
+  // opens one dialog.
   await sim.clearRequests();
-  await header(page).getByRole('button', { name: 'Gọi y tá' }).click();
+  await header(page).getByRole('button', { name: 'Gọi y tá' }).dblclick();
   const callDialog = page.getByTestId('call-nurse-dialog');
   await expect(callDialog).toHaveAttribute('data-state', 'idle');
+  await expect(callDialog).toHaveCount(1);
   await callDialog.getByRole('button', { name: 'Không gọi' }).click();
   await expect(callDialog).toHaveCount(0);
   expect(await sim.requests({ path: '/nurse/call' })).toEqual([]);

@@ -232,15 +232,61 @@ test.describe('heartbeat', () => {
     await mdm.queue(SERIAL, 'SetServer', { url: `${MDM}/mdm2` }, 's');
     await beat(page, 15_000);
     expect(await resultsFor(['s'])).toMatchObject([{ success: true }]);
-    // The restarted schedule: the next heartbeat 15 s later, through the new base.
+    // Taken after the new server answered a heartbeat; the restarted schedule sends the next
+    // one 15 s later, through the new base.
     await beat(page, 15_000);
-    expect((await mdm.heartbeats()).map((h) => h.base)).toEqual(['', '/mdm2']);
+    expect((await mdm.heartbeats()).map((h) => h.base)).toEqual(['', '/mdm2', '/mdm2']);
     expect(JSON.parse((await readSecureEntry(page, 'mdm_config'))!)).toEqual({
       baseUrl: `${MDM}/mdm2`,
       channel: 'on-dinh',
       apiKey: '',
       enabled: true,
     });
+  });
+
+  test('SetServer to a live server outside the page policy is refused; the old server keeps the tablet', async ({
+    page,
+  }) => {
+    // The same stand-in under a host name the settings do not name: it answers, but the page
+    // policy would block every request to it.
+    const outside = 'http://localhost:4020';
+    await openMain(page);
+    await mdm.queue(SERIAL, 'SetServer', { url: outside }, 'far');
+    await beat(page, 15_000);
+    const [result] = await resultsFor(['far']);
+    expect(result).toMatchObject({ success: false });
+    expect(result?.message).toContain(`Tablet này không thể kết nối tới ${outside}`);
+    expect(result?.message).toContain('VITE_EXTRA_SERVER_ORIGINS');
+    expect(await readSecureEntry(page, 'mdm_config')).toBeNull();
+    await beat(page, 300_000);
+    expect((await mdm.heartbeats()).map((h) => h.base)).toEqual(['', '']);
+  });
+
+  test('a command redelivered after a reload is not run again; its stored result is posted again', async ({
+    page,
+  }) => {
+    await openMain(page);
+    const message = { title: 'Nhắc', body: 'Chỉ một lần trên máy này' };
+    await mdm.queue(SERIAL, 'SendMessage', message, 'kept');
+    await beat(page, 15_000);
+    await resultsFor(['kept']);
+    const dialog = page.getByRole('dialog', { name: 'Nhắc' });
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Đã hiểu' }).click();
+
+    await page.reload();
+    await expect(page.getByTestId('main-layout')).toBeVisible();
+    await mdm.queue(SERIAL, 'SendMessage', message, 'kept');
+    await beat(page, 15_000);
+    const results = await resultsFor(['kept', 'kept']);
+    expect(results.map((r) => [r.success, r.message])).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    await expect(page.getByRole('dialog', { name: 'Nhắc' })).toHaveCount(0);
+    expect(JSON.parse((await readSecureEntry(page, 'mdm_executed_commands'))!)).toEqual([
+      { id: 'kept', success: true, message: '' },
+    ]);
   });
 
   test('the same command id answered twice runs once and is reported each time', async ({

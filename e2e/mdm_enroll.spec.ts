@@ -3,9 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { SCREENS } from './support/screens';
 import { join } from 'node:path';
-import { readConsoleErrors, readSecureEntry, seedSecureEntry, sim } from './support';
+import { createOperatorClient } from '../sim/operator/client';
+import { readConsoleErrors, readSecureEntry, seedSecureEntry, SIM_BACKEND, sim } from './support';
 import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
 
+const operator = createOperatorClient(SIM_BACKEND);
 const SERIAL = 'QLN-0201';
 const DEVICE = {
   deviceSerialNumber: SERIAL,
@@ -191,39 +193,52 @@ test('a hospital without rooms falls back to typed names with the hint; another 
   expect(errors).toEqual([]);
 });
 
-test('a refused code leaves every level typed by hand, shows the refusal and still moves the device record', async ({
+test('a refused code keeps the staff on the code step; a refused enrolment still moves the device record', async ({
   page,
 }) => {
   await openSection(page);
   await openEnroll(page);
+  const note = screen(page).getByRole('note');
   // A code naming a server the tablet cannot use changes nothing.
   await typeCode(page, '{"token":"QLN-MDM-2025","mdm":"file:///data/mdm"}');
-  await expect(
-    page.locator('.notistack-SnackbarContainer', {
-      hasText: 'Địa chỉ máy chủ MDM không hợp lệ (chỉ nhận http hoặc https)',
-    }),
-  ).toBeVisible();
+  await expect(note).toHaveText('Địa chỉ máy chủ MDM không hợp lệ (chỉ nhận http hoặc https)');
+  await expect(screen(page).getByTestId('mdm-enroll-place')).toHaveCount(0);
+  // Nor does one naming a live server outside the page policy.
+  await typeCode(page, '{"token":"QLN-MDM-2025","mdm":"http://localhost:4020"}');
+  await expect(note).toContainText('Tablet này không thể kết nối tới http://localhost:4020');
+  await expect(note).toContainText('VITE_EXTRA_SERVER_ORIGINS');
   await expect(screen(page).getByTestId('mdm-enroll-place')).toHaveCount(0);
   expect(await readSecureEntry(page, 'mdm_config')).toBeNull();
 
+  // A code the server refuses (403) is said at once; no names to type.
   await typeCode(page, 'MA-DA-HET-HAN');
-  await expect(manualField(page, 'Bệnh viện')).toBeEnabled();
-  await expect(manualField(page, 'Khoa')).toBeDisabled();
-  await manualField(page, 'Bệnh viện').fill('Bệnh viện Tỉnh');
-  await manualField(page, 'Khoa').fill('Hồi sức');
+  await expect(note).toHaveText('Mã đăng ký không hợp lệ hoặc đã hết hạn');
+  await expect(screen(page).getByTestId('mdm-enroll-place')).toHaveCount(0);
+  await expect(page.getByText(HINT)).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/mdm_enroll_code_refused.png` });
+
+  // A good code whose enrolment the server refuses.
+  await sim.fault({
+    server: 'mdm',
+    path: '/devices/enroll',
+    kind: 'status',
+    status: 409,
+    times: 1,
+  });
+  await typeCode(page, 'QLN-MDM-2025');
+  await choose(page, 'Bệnh viện', 'Phòng khám Quillon Cầu Giấy');
+  await choose(page, 'Khoa', 'Khám tổng quát');
   await manualField(page, 'Phòng / buồng').fill('Phòng 9');
   await manualField(page, 'Số giường').fill('Giường 4');
   await confirmButton(page).click();
 
-  await expect(screen(page).getByRole('note')).toHaveText(
-    'Máy chủ từ chối đăng ký: Mã đăng ký không hợp lệ hoặc đã hết hạn',
-  );
+  await expect(note).toHaveText('Máy chủ từ chối đăng ký: mã 409');
   await expect(confirmButton(page)).toBeEnabled();
   await expect(screen(page).getByRole('button', { name: 'Xong' })).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/mdm_enroll_refused.png` });
   expect(await storedJson(page, 'device')).toEqual({
     ...DEVICE,
-    departmentName: 'Hồi sức',
+    departmentName: 'Khám tổng quát',
     chamberName: 'Phòng 9',
     bedName: 'Giường 4',
   });
@@ -233,8 +248,36 @@ test('a refused code leaves every level typed by hand, shows the refusal and sti
   });
 
   await screen(page).getByRole('button', { name: 'Đóng' }).click();
-  await expect(page.getByTestId('device-info-section')).toContainText('Hồi sức');
-  await expect(page.getByTestId('mdm-settings-status')).toContainText('Đã lưu trên máy, chờ gửi');
+  await expect(screen(page)).toHaveCount(0);
+  await expect(page.getByTestId('device-info-section')).toContainText('Phòng 9');
+  // Refused for good: the section says so and how to enrol again.
+  await expect(page.getByTestId('mdm-settings-status')).toContainText('Đăng ký bị từ chối: mã 409');
+  await expect(page.getByTestId('mdm-enroll-refused')).toContainText(
+    'Bấm "Đăng ký thiết bị (quét QR)" để đăng ký lại với mã mới.',
+  );
+  await section(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENS}/mdm_settings_enroll_refused.png` });
+});
+
+test('a typed address outside the page policy is refused at once; an allowed one is saved while its server is down', async ({
+  page,
+}) => {
+  await openSection(page);
+  const address = section(page).getByLabel(/^Địa chỉ máy chủ MDM/);
+  await address.fill('http://localhost:4020');
+  await expect(section(page)).toContainText(
+    'Tablet này không thể kết nối tới http://localhost:4020',
+  );
+  await expect(section(page).getByRole('button', { name: 'Lưu' })).toBeDisabled();
+  await section(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENS}/mdm_settings_address_outside.png` });
+
+  await operator.stop('mdm', 60_000);
+  await address.fill(SECOND_MDM);
+  await section(page).getByRole('button', { name: 'Lưu' }).click();
+  await expect(page.getByTestId('mdm-settings-result')).toHaveText('Đã lưu cấu hình');
+  expect(await storedJson(page, 'mdm_config')).toMatchObject({ baseUrl: SECOND_MDM });
+  await operator.start('mdm');
 });
 
 test('the section saves the server with its channel and tests the connection', async ({ page }) => {

@@ -202,7 +202,7 @@ export class ApiClient {
     const request: ApiRequest = { method: 'GET', path };
     if (options.queryParameters) request.queryParameters = options.queryParameters;
     if (options.rawBody) request.rawBody = true;
-    return this.send(request, session) as Promise<ApiResponse<T>>;
+    return this.send(request, session, this.baseUrl) as Promise<ApiResponse<T>>;
   }
 
   private postIn<T>(
@@ -213,7 +213,7 @@ export class ApiClient {
     this.baseUrl = this.backendBaseUrl;
     const request: ApiRequest = { method: 'POST', path };
     if (options.data !== undefined) request.body = options.data;
-    return this.send(request, session) as Promise<ApiResponse<T>>;
+    return this.send(request, session, this.baseUrl) as Promise<ApiResponse<T>>;
   }
 
   /** Downloads an address (absolute, or relative to the backend) into a file. */
@@ -247,21 +247,26 @@ export class ApiClient {
     }
   }
 
-  private resolve(path: string): string {
+  private resolve(path: string, baseUrl = this.baseUrl): string {
     if (/^https?:\/\//i.test(path)) return path;
-    return this.baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+    return baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
   }
 
   /**
-   * Sends with the base URL and default headers as they are now, while the request's
-   * session lasts: after a logout nothing of an earlier session goes out.
+   * Sends with the default headers as they are now, while the request's session lasts:
+   * after a logout nothing of an earlier session goes out. The base URL is the request's
+   * own: a retry after a refresh goes where the request went, whatever was asked since.
    */
-  private async dispatch(request: ApiRequest, session: number): Promise<ApiResponse> {
+  private async dispatch(
+    request: ApiRequest,
+    session: number,
+    baseUrl: string,
+  ): Promise<ApiResponse> {
     if (session !== this.session) throw new SessionEndedError(request);
     try {
       const config: AxiosRequestConfig = {
         method: request.method,
-        url: this.resolve(request.path),
+        url: this.resolve(request.path, baseUrl),
         headers: { ...this.defaultHeaders },
         params: request.queryParameters,
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -278,14 +283,15 @@ export class ApiClient {
     }
   }
 
-  private async send(request: ApiRequest, session: number): Promise<ApiResponse> {
+  private async send(request: ApiRequest, session: number, baseUrl: string): Promise<ApiResponse> {
     const sentAuthorization = this.defaultHeaders.Authorization;
     let response: ApiResponse;
     try {
-      response = await this.dispatch(request, session);
+      response = await this.dispatch(request, session, baseUrl);
     } catch (error) {
       if (error instanceof SessionEndedError) throw error;
-      response = await this.onError(request, session, error as ApiError, sentAuthorization);
+      const refused = error as ApiError;
+      response = await this.onError(request, session, baseUrl, refused, sentAuthorization);
     }
     for (const listener of [...this.answeredListeners]) listener();
     return response;
@@ -294,6 +300,7 @@ export class ApiClient {
   private onError(
     request: ApiRequest,
     session: number,
+    baseUrl: string,
     error: ApiError,
     sentAuthorization: string | undefined,
   ): Promise<ApiResponse> {
@@ -305,19 +312,24 @@ export class ApiClient {
     const tokens = gateway?.loggedInTokens() ?? null;
     if (!gateway || tokens === null) throw error;
 
-    if (this.refreshing) return this.wait(request, session, error);
+    if (this.refreshing) return this.wait(request, session, baseUrl, error);
     // Sent before a refresh that has finished since: the new token is already here.
     if (sentAuthorization !== this.defaultHeaders.Authorization) {
-      return this.dispatch(request, session);
+      return this.dispatch(request, session, baseUrl);
     }
-    return this.refreshAndRetry(gateway, tokens, request, session, error);
+    return this.refreshAndRetry(gateway, tokens, request, session, baseUrl, error);
   }
 
   /** Holds a refused request until the running refresh ends. */
-  private wait(request: ApiRequest, session: number, error: ApiError): Promise<ApiResponse> {
+  private wait(
+    request: ApiRequest,
+    session: number,
+    baseUrl: string,
+    error: ApiError,
+  ): Promise<ApiResponse> {
     return new Promise((resolve, reject) => {
       this.queue.push({
-        retry: () => void this.dispatch(request, session).then(resolve, reject),
+        retry: () => void this.dispatch(request, session, baseUrl).then(resolve, reject),
         fail: () => reject(error),
       });
     });
@@ -328,11 +340,12 @@ export class ApiClient {
     tokens: { token: string; refreshToken: string },
     request: ApiRequest,
     session: number,
+    baseUrl: string,
     error: ApiError,
   ): Promise<ApiResponse> {
     if (!(await this.runRefresh(gateway, tokens))) throw error;
     try {
-      return await this.dispatch(request, session);
+      return await this.dispatch(request, session, baseUrl);
     } finally {
       // Requests refused while this retry ran carry the old token: send them again too.
       this.endRefresh('retry');

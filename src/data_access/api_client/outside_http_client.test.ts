@@ -50,10 +50,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-// Each phase may last 150 ms here: an answer must begin within 300 ms. Answers that come are
-// asked with roomy times, so a loaded machine does not turn them into time-outs.
-const hasty = new OutsideHttpClient({ connectMs: 150, receiveMs: 150 });
-const roomy = new OutsideHttpClient({ connectMs: 5_000, receiveMs: 5_000 });
+// A request may last 300 ms here, whole. Answers that come are asked with roomy times, so a
+// loaded machine does not turn them into time-outs.
+const hasty = new OutsideHttpClient({ requestMs: 300 });
+const roomy = new OutsideHttpClient({ requestMs: 5_000 });
 const get = (path: string, client = hasty) =>
   client.send({ method: 'GET', url: `${base}${path}`, headers: {} });
 
@@ -67,9 +67,11 @@ describe('OutsideHttpClient', () => {
 
   it.each([
     ['/broken', 503, /503/, roomy],
-    ['/silent', null, /connect time-out after 300 ms/, hasty],
-    // A short answer is bounded as a whole: a stalled body ends at connect + receive.
+    ['/silent', null, /time-out after 300 ms/, hasty],
+    // A short answer is bounded as a whole: a stalled body ends at the one limit.
     ['/stall', null, /time-out after 300 ms/, hasty],
+    // Data that keeps trickling does not stretch the limit of an ordinary request.
+    ['/slow-body', null, /time-out after 300 ms/, hasty],
   ])('makes %s a request error', async (path, status, message, client) => {
     const error = await get(path, client).then(
       () => null,
@@ -83,8 +85,8 @@ describe('OutsideHttpClient', () => {
     const files = new MemoryFileStore();
     setPlatform({ ...browserPlatform(), files });
     try {
-      // Eight chunks 100 ms apart: longer than connect + receive time, never silent for long.
-      const patient = new OutsideHttpClient({ connectMs: 300, receiveMs: 300 });
+      // Eight chunks 100 ms apart: longer than the limit, never silent for long.
+      const patient = new OutsideHttpClient({ requestMs: 300 });
       expect(await patient.download(`${base}/slow-body`, {}, '/support/update_9.apk')).toBe(8);
       expect(Array.from((await files.readBytes('/support/update_9.apk'))!)).toEqual([
         0, 1, 2, 3, 4, 5, 6, 7,

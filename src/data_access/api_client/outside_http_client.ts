@@ -5,17 +5,15 @@ import { getPlatform } from '@/platform';
 import { ApiError, type ApiRequest, type ApiResponse, type QueryParameters } from './api_types';
 
 export interface OutsideTimeouts {
-  /** Until the server starts answering. */
-  connectMs: number;
-  /** Longest silence while the answer is arriving. */
-  receiveMs: number;
+  /**
+   * Longest a request may take, from sending to the last byte of its answer. A download
+   * must begin within it and then never fall silent for longer.
+   */
+  requestMs: number;
 }
 
-/** The management server's time-outs. */
-export const MDM_TIMEOUTS: OutsideTimeouts = Object.freeze({
-  connectMs: 10_000,
-  receiveMs: 20_000,
-});
+/** The management server's limit. */
+export const MDM_TIMEOUTS: OutsideTimeouts = Object.freeze({ requestMs: 20_000 });
 
 export interface OutsideRequest {
   method: 'GET' | 'POST';
@@ -29,36 +27,34 @@ export interface OutsideRequest {
 
 let axiosModule: typeof AxiosModule | null = null;
 
-/** Raised when the time-out of a phase ran out; the request was cancelled. */
+/** Raised when the request's time ran out; the request was cancelled. */
 export class OutsideTimeoutError extends Error {
-  constructor(phase: 'connect' | 'receive', ms: number) {
-    super(`${phase} time-out after ${ms} ms`);
+  constructor(ms: number) {
+    super(`time-out after ${ms} ms`);
     this.name = 'OutsideTimeoutError';
   }
 }
 
 /**
- * The time-outs of one request. A browser cannot see the connection apart from the answer,
- * so the answer must begin within connect + receive time, and then never fall silent for
- * longer than the receive time. Every timer is released by `dispose`.
+ * The time limit of one request. A browser cannot see the connection apart from the
+ * answer, so one limit covers the whole request; a download restarts it with each chunk.
+ * Every timer is released by `dispose`.
  */
 class RequestClock {
   readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
 
   constructor(private readonly timeouts: OutsideTimeouts) {
-    this.arm('connect', timeouts.connectMs + timeouts.receiveMs);
+    this.arm();
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
-  /** Data arrived: the silence count starts again. */
+  /** Download data arrived: the silence count starts again. */
   tick = (): void => {
-    this.started = true;
-    this.arm('receive', this.timeouts.receiveMs);
+    this.arm();
   };
 
   /** The error to report when the request was cancelled by this clock. */
@@ -71,12 +67,12 @@ class RequestClock {
     this.timer = null;
   }
 
-  private arm(phase: 'connect' | 'receive', ms: number): void {
+  private arm(): void {
     this.dispose();
+    const ms = this.timeouts.requestMs;
     this.timer = setTimeout(() => {
       this.timer = null;
-      const reported = this.started ? 'receive' : phase;
-      this.controller.abort(new OutsideTimeoutError(reported, ms));
+      this.controller.abort(new OutsideTimeoutError(ms));
     }, ms);
   }
 }

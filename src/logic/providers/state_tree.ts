@@ -9,6 +9,7 @@ import { LinkConfigProvider } from './link_config_provider';
 import { NotificationProvider } from './notification_provider';
 import { SidebarProvider } from './sidebar_provider';
 import { SignalRStatusProvider } from './signalr_status_provider';
+import { SystemLevelsProvider } from './system_levels_provider';
 
 type Factory = () => object;
 
@@ -22,6 +23,7 @@ const TREE: [ServiceKey<object>, Factory][] = [
   [AppThemeProvider, () => new AppThemeProvider()],
   [DisplaySettingsProvider, () => new DisplaySettingsProvider()],
   [InternetWarningProvider, () => new InternetWarningProvider()],
+  [SystemLevelsProvider, () => new SystemLevelsProvider()],
 ];
 
 // State objects read only by screens that load later: their own module declares them, so

@@ -85,7 +85,8 @@ describe('MdmService.handleCommand', () => {
         const store = new MemorySecureStore();
         const logout = vi.fn();
         const http = {
-          send: async () => ({ status: 200, data: null, headers: {} }),
+          // An answering server: a server move is taken after its first heartbeat.
+          send: async () => ({ status: 200, data: { data: null }, headers: {} }),
           download: async () => {
             throw new Error('no downloads in this test');
           },
@@ -94,6 +95,8 @@ describe('MdmService.handleCommand', () => {
           store,
           http,
           defaultBaseUrl: 'http://127.0.0.1:9/api/mdm/v1',
+          // Every web address passes the page's policy here; the property is about the rest.
+          servers: { allows: (url: string) => /^https?:/.test(url) },
           device: () => DEVICE,
           session: () => ({ loggedIn, patientCode: loggedIn ? 'BN0001' : null }),
           logoutPatient: logout,

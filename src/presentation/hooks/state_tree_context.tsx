@@ -26,7 +26,14 @@ export function useStateTree(): StateTree {
  * the screen redraws at every notification.
  */
 export function useProvider<T extends ChangeNotifier>(key: ServiceKey<T>, listen = true): T {
-  const notifier = useStateTree().read(key);
+  return useNotifier(useStateTree().read(key), listen);
+}
+
+/**
+ * A service that lives for the process and notifies its changes (the management client),
+ * read the way `useProvider` reads a state object: the screen redraws at every change.
+ */
+export function useNotifier<T extends ChangeNotifier>(notifier: T, listen = true): T {
   const subscribe = useCallback(
     (onChange: () => void) => (listen ? notifier.addListener(onChange) : () => {}),
     [notifier, listen],

@@ -204,6 +204,19 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     expect(retriedA).toEqual([`Bearer ${before.token}`, `Bearer ${env.user.loginRes?.token}`]);
   });
 
+  it('a request on a base URL of its own is retried on it after the refresh', async () => {
+    const env = setUp();
+    await logIn(env);
+    await operator.expireTokens();
+    // The refresh itself goes to the API root; the retry must not follow it there.
+    const response = await env.client.get('/api/nurse/call?deviceId=R', {
+      baseUrl: sim.urls.backend,
+    });
+    expect(response.status).toBe(200);
+    const sent = (await requests('deviceId=R')).map((r) => r.path);
+    expect(sent).toEqual(['/api/nurse/call?deviceId=R', '/api/nurse/call?deviceId=R']);
+  });
+
   it('a retried request refused again is passed on without a second refresh', async () => {
     const env = setUp();
     await logIn(env);

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { AppConfig } from '@/config';
+import { AppConfig, PAGE_SERVERS } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
@@ -8,8 +8,8 @@ import { getPlatform } from '@/platform';
 import type { LauncherDeps } from './launcher_service';
 import { APK_MIME_TYPE } from '@/logic/services/packages/package_files';
 
-/** The catalog server's time-outs: 10 s to connect, 30 s for the answer. */
-export const CATALOG_TIMEOUTS = Object.freeze({ connectMs: 10_000, receiveMs: 30_000 });
+/** The catalog server's limit for a whole request. */
+export const CATALOG_TIMEOUTS = Object.freeze({ requestMs: 30_000 });
 
 /** The process-wide instance's platform, session and settings, looked up when used. */
 export function launcherDefaults(): LauncherDeps {
@@ -21,6 +21,7 @@ export function launcherDefaults(): LauncherDeps {
     http: new OutsideHttpClient(CATALOG_TIMEOUTS),
     now: () => new Date(),
     defaultBaseUrl: AppConfig.launcherBaseUrl,
+    servers: PAGE_SERVERS,
     leaveKiosk: () => KioskService.disableKiosk(),
     openWithInstaller: (path) => getPlatform().intents.openFile(path, APK_MIME_TYPE),
   };

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import { DEMO_INSTITUTE_KEY } from '../../../../sim/data/catalog';
 import { initTranslations } from '@/common/helpers/translate';
+import { PageServers } from '@/config';
+import { MarketRelease } from '@/data_access/models/launcher/market_app';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { browserPlatform, getPlatform } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
@@ -10,6 +12,7 @@ import {
   CATALOG_CACHE_FILE,
   FIRST_SYNC_DELAY_MS,
   LAUNCHER_KEY_KEY,
+  LAUNCHER_URL_KEY,
   LauncherService,
   RETRY_AFTER_FAILURE_MS,
 } from './launcher_service';
@@ -29,7 +32,17 @@ beforeEach(async () => {
 
 const NOON = new Date(2026, 11, 20, 12, 0);
 
-function setUp(options: { key?: string; loggedIn?: boolean; now?: Date; baseUrl?: string } = {}) {
+const CLOSED = 'http://127.0.0.1:9';
+
+interface Setup {
+  key?: string;
+  loggedIn?: boolean;
+  now?: Date;
+  baseUrl?: string;
+  servers?: PageServers;
+}
+
+function setUp(options: Setup = {}) {
   const store = new MemorySecureStore();
   if (options.key !== '') store.entries.set(LAUNCHER_KEY_KEY, options.key ?? DEMO_INSTITUTE_KEY);
   const leaveKiosk = vi.fn(async () => {});
@@ -44,9 +57,12 @@ function setUp(options: { key?: string; loggedIn?: boolean; now?: Date; baseUrl?
       buildNumber: '1',
     }),
     isLoggedIn: () => options.loggedIn ?? true,
-    http: new OutsideHttpClient({ connectMs: 2_000, receiveMs: 5_000 }),
+    http: new OutsideHttpClient({ requestMs: 5_000 }),
     now: () => options.now ?? NOON,
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.catalog,
+    servers:
+      options.servers ??
+      new PageServers([t.sim.urls.catalog, t.sim.urls.backend, CLOSED, 'http://m.example']),
     leaveKiosk,
     openWithInstaller,
   });
@@ -133,7 +149,7 @@ describe('LauncherService sync', () => {
   });
 
   it('names the host when the server cannot be reached', async () => {
-    const { service } = setUp({ baseUrl: 'http://127.0.0.1:9' });
+    const { service } = setUp({ baseUrl: CLOSED });
     await service.start();
     service.stop();
     expect(await service.sync()).toBe('Không kết nối được 127.0.0.1');
@@ -252,6 +268,43 @@ describe('LauncherService.saveSettings', () => {
     expect(await service.saveSettings('k-9', 'http://m.example')).toBe(true);
     service.stop();
     expect(store.entries.get(LAUNCHER_KEY_KEY)).toBe('k-9');
+  });
+});
+
+describe('LauncherService and the page policy', () => {
+  it('never takes a catalog address the page cannot reach, typed or stored', async () => {
+    const typed = setUp();
+    expect(typed.service.unreachable('https://apps.khac.vn/market')).toMatch(
+      /^Tablet này không thể kết nối tới https:\/\/apps\.khac\.vn: .*VITE_EXTRA_SERVER_ORIGINS/,
+    );
+    expect(await typed.service.saveSettings('k-9', 'https://apps.khac.vn/market')).toBe(false);
+    expect(typed.service.baseUrl).toBe(t.sim.urls.catalog);
+    expect(typed.store.entries.has(LAUNCHER_URL_KEY)).toBe(false);
+
+    const stored = setUp();
+    stored.store.entries.set(LAUNCHER_URL_KEY, 'https://apps.khac.vn');
+    await stored.service.start();
+    stored.service.stop();
+    expect(stored.service.baseUrl).toBe(t.sim.urls.catalog);
+    expect(stored.service.lastError).toContain('https://apps.khac.vn');
+  });
+
+  it.each([
+    ['a package on the catalog server', '/api/launcher/v1/files/a.apk', null],
+    [
+      'a package on another host',
+      'https://cdn.khac.vn/a.apk',
+      /^Bản 1\.3\.0 nằm trên https:\/\/cdn\.khac\.vn, /,
+    ],
+  ])('tells %s apart', (_case, downloadUrl, problem) => {
+    const release = MarketRelease.fromJson({
+      version_code: 3,
+      version_name: '1.3.0',
+      download_url: downloadUrl,
+    });
+    const found = setUp().service.releaseProblem(release);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
   });
 });
 

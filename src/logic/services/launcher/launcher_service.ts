@@ -16,6 +16,7 @@ import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
 import type { FileStore, PackageInfo, SecureStore } from '@/platform';
+import { PageServers } from '@/config';
 import { launcherDefaults } from './launcher_defaults';
 
 const log = createLog('launcher');
@@ -39,6 +40,8 @@ export interface LauncherDeps {
   http: OutsideHttpClient;
   now: () => Date;
   defaultBaseUrl: string;
+  /** The servers the page may reach; a catalog or package on any other is never used. */
+  servers: Pick<PageServers, 'allows'>;
   /** Leaves kiosk mode: the system installer cannot show over a locked task. */
   leaveKiosk: () => Promise<void>;
   openWithInstaller: (path: string) => Promise<boolean>;
@@ -144,6 +147,23 @@ export class LauncherService extends ChangeNotifier {
     return this._baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
   }
 
+  /** The refusal text for a server address the page cannot reach; null when it can. */
+  unreachable(address: string): string | null {
+    if (this.deps.servers.allows(address)) return null;
+    return tr('serverNotAllowed', { origin: PageServers.originOf(address) || address });
+  }
+
+  /** Why the package of `release` cannot be fetched from this page; null when it can. */
+  releaseProblem(release: MarketRelease): string | null {
+    if (release.downloadUrl === '') return null;
+    const url = this.absolute(release.downloadUrl);
+    if (this.deps.servers.allows(url)) return null;
+    return tr('releaseHostNotAllowed', {
+      version: release.versionName,
+      origin: PageServers.originOf(url) || url,
+    });
+  }
+
   /** A managed setting of this program's own entry: a text that is not blank, trimmed. */
   configString(key: string): string | null {
     const value = this._selfApp?.managedConfig?.[key];
@@ -190,9 +210,10 @@ export class LauncherService extends ChangeNotifier {
     await this.syncCatalog(false);
     await this.checkSelfUpdate(true);
     const pending = this._pendingSelfUpdate;
-    return pending === null
-      ? tr('launcherUpToDate')
-      : tr('launcherInstalling', { version: pending.versionName });
+    if (pending === null) return tr('launcherUpToDate');
+    return (
+      this.releaseProblem(pending) ?? tr('launcherInstalling', { version: pending.versionName })
+    );
   }
 
   /**
@@ -201,7 +222,10 @@ export class LauncherService extends ChangeNotifier {
    */
   async saveSettings(apiKey: string, url: string): Promise<boolean> {
     const trimmedUrl = url.trim();
-    this._baseUrl = trimmedUrl === '' ? this.deps.defaultBaseUrl : trimmedUrl;
+    const baseUrl = trimmedUrl === '' ? this.deps.defaultBaseUrl : trimmedUrl;
+    // Callers check `unreachable` first; a catalog the page cannot reach is never taken.
+    if (this.unreachable(baseUrl) !== null) return false;
+    this._baseUrl = baseUrl;
     this._apiKey = apiKey.trim();
     this._revision = null;
     let stored = true;
@@ -304,6 +328,12 @@ export class LauncherService extends ChangeNotifier {
         store.read(LAUNCHER_KEY_KEY),
       ]);
       this._baseUrl = url?.trim() ? url.trim() : this.deps.defaultBaseUrl;
+      // Stored by a build with another page policy: the default catalog, and the staff see why.
+      const refusal = this.unreachable(this._baseUrl);
+      if (refusal !== null) {
+        this._baseUrl = this.deps.defaultBaseUrl;
+        this._lastError = refusal;
+      }
       this._apiKey = key?.trim() ?? '';
     } catch (error) {
       // Without its settings the service runs on the defaults.
@@ -452,6 +482,11 @@ export class LauncherService extends ChangeNotifier {
       const hour = this.deps.now().getHours();
       const night = hour >= 1 && hour <= 4;
       if (this.deps.isLoggedIn() && !night) return;
+    }
+    const problem = this.releaseProblem(release);
+    if (problem !== null) {
+      this.fail(problem);
+      return;
     }
     await this.install(release);
   }

@@ -4,6 +4,7 @@ import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import type { CommandResult, ReceivedStatus } from '../../../../sim/mdm';
 import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { PageServers } from '@/config';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
@@ -63,14 +64,16 @@ interface Setup {
   now?: Date;
   http?: MdmServiceDeps['http'];
   baseUrl?: string;
+  servers?: PageServers;
 }
 
 function setUp(options: Setup = {}) {
   const logout = vi.fn();
   const service = new MdmService({
     store,
-    http: options.http ?? new OutsideHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
+    http: options.http ?? new OutsideHttpClient({ requestMs: 3_000 }),
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.mdm,
+    servers: options.servers ?? new PageServers([t.sim.urls.mdm, closedPort]),
     device: () => (options.device === undefined ? DEVICE : options.device),
     session: () => options.session ?? { loggedIn: false, patientCode: null },
     logoutPatient: logout,
@@ -187,7 +190,7 @@ describe('start', () => {
           ? { provisionMdmUrl: 'https://mdm.benhvien.vn', provisionChannel: null }
           : standIn.handle(method, args),
     });
-    const { service } = setUp();
+    const { service } = setUp({ servers: new PageServers(['https://mdm.benhvien.vn']) });
     await service.start();
     service.stop();
     expect(service.config.toJson()).toEqual({
@@ -198,6 +201,34 @@ describe('start', () => {
     });
     expect(store.entries.has(MDM_KEYS.config)).toBe(false);
   });
+
+  it.each([
+    ['provisioned by the host', null],
+    ['stored by an earlier build', 'https://mdm-cu.benhvien.vn'],
+  ])(
+    'runs on the default server when the server %s is outside the page policy',
+    async (_case, stored) => {
+      platform.kiosk.setHost({
+        handle: async (method, args) =>
+          method === 'mdmState'
+            ? { provisionMdmUrl: 'https://mdm-cu.benhvien.vn' }
+            : standIn.handle(method, args),
+      });
+      if (stored !== null) {
+        store.entries.set(
+          MDM_KEYS.config,
+          JSON.stringify({ baseUrl: stored, channel: 'thu-nghiem' }),
+        );
+      }
+      const { service } = setUp();
+      await service.start();
+      service.stop();
+      expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
+      expect(service.lastError).toContain('https://mdm-cu.benhvien.vn');
+      expect(service.lastError).toContain('VITE_EXTRA_SERVER_ORIGINS');
+      expect(await service.heartbeat()).toBe(true);
+    },
+  );
 
   it('keeps what loaded before an unreadable entry', async () => {
     store.entries.set(MDM_KEYS.enrollment, JSON.stringify({ bed: '05', synced: 'true' }));
@@ -304,6 +335,32 @@ describe('enroll', () => {
       expect(store.entries.has(MDM_KEYS.pendingEnroll)).toBe(false);
     },
   );
+
+  it('ends a pending enrolment the server refuses later: never sent again, the reason kept', async () => {
+    const offline = setUp({ baseUrl: closedPort }).service;
+    await enroll(offline, 'MA-HET-HAN');
+    expect(offline.pendingEnroll).not.toBeNull();
+
+    const restarted = setUp().service;
+    await restarted.start();
+    restarted.stop();
+    expect(await restarted.heartbeat()).toBe(true);
+    expect(restarted.pendingEnroll).toBeNull();
+    expect(store.entries.has(MDM_KEYS.pendingEnroll)).toBe(false);
+    expect(restarted.enrollRefusal).toBe('Mã đăng ký không hợp lệ hoặc đã hết hạn');
+    expect(restarted.enrollment?.synced).toBe(false);
+    await restarted.heartbeat();
+    expect(await requests('/devices/enroll')).toHaveLength(1);
+
+    // Kept across a restart, until the staff enrol again.
+    const later = setUp().service;
+    await later.start();
+    later.stop();
+    expect(later.enrollRefusal).toBe('Mã đăng ký không hợp lệ hoặc đã hết hạn');
+    expect(await enroll(later)).toBeNull();
+    expect(later.enrollRefusal).toBe('');
+    expect(store.entries.has(MDM_KEYS.enrollRefusal)).toBe(false);
+  });
 });
 
 describe('lookups', () => {
@@ -325,15 +382,27 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['a bad code', (s: MdmService) => s.listHospitals('SAI'), '/hospitals'],
-    ['a level below without a code', (s: MdmService) => s.listRooms('11'), '/departments/11/rooms'],
     [
-      'an id that must be encoded',
-      (s: MdmService) => s.listBeds('1/../2'),
-      '/rooms/1%2F..%2F2/beds',
+      'a bad code',
+      (s: MdmService) => s.listHospitals('SAI'),
+      'Mã đăng ký không hợp lệ hoặc đã hết hạn',
     ],
-  ])('fails with the path on %s', async (_case, call, path) => {
-    await expect(call(setUp().service)).rejects.toThrow(`Máy chủ MDM chưa trả danh sách (${path})`);
+    [
+      'a level below without a code',
+      (s: MdmService) => s.listRooms('11'),
+      'Mã đăng ký không hợp lệ hoặc đã hết hạn (máy chủ: Thiết bị chưa nhập mã đăng ký)',
+    ],
+  ])('says the code is refused on %s (403)', async (_case, call, message) => {
+    const error = await call(setUp().service).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'MdmLookupError', refused: true, message });
+  });
+
+  it('fails with the path when the server has no list, an id encoded', async () => {
+    const { service } = setUp();
+    await service.listHospitals(CODE);
+    await expect(service.listBeds('1/../2')).rejects.toThrow(
+      'Máy chủ MDM chưa trả danh sách (/rooms/1%2F..%2F2/beds)',
+    );
   });
 
   it('fails when data is not a list, and with the client error when unreachable', async () => {
@@ -527,6 +596,75 @@ describe('handleCommand', () => {
     expect(await results()).toHaveLength(3);
   });
 
+  it('runs an id once per tablet: redelivered after a restart, it posts its stored result again', async () => {
+    const message = { title: 'Khoa Nội', body: 'Tắt đèn lúc 22 giờ' };
+    await queue({ type: 'SendMessage', params: message, id: '77' });
+    const before = setUp().service;
+    const shownBefore = vi.fn(() => true);
+    before.useMessenger(shownBefore);
+    expect(await before.heartbeat()).toBe(true);
+    expect(shownBefore).toHaveBeenCalledTimes(1);
+
+    // A reload on the same store; the server delivers the command again.
+    await queue({ type: 'SendMessage', params: message, id: '77' });
+    const after = setUp().service;
+    const shownAfter = vi.fn(() => true);
+    after.useMessenger(shownAfter);
+    expect(await after.heartbeat()).toBe(true);
+    expect(shownAfter).not.toHaveBeenCalled();
+    expect((await results()).map((r) => [r.id, r.success, r.message])).toEqual([
+      ['77', true, ''],
+      ['77', true, ''],
+    ]);
+  });
+
+  it.each([
+    [
+      'a live server outside the page policy',
+      () => t.sim.urls.mdm.replace('127.0.0.1', 'localhost'),
+      /^Tablet này không thể kết nối tới http:\/\/localhost:\d+: .*VITE_EXTRA_SERVER_ORIGINS/,
+      0,
+    ],
+    [
+      'an allowed server that is down',
+      () => closedPort,
+      /^Chưa chuyển sang máy chủ http:\/\/127\.0\.0\.1:9 \(Không kết nối được máy chủ MDM\), vẫn giữ/,
+      0,
+    ],
+    [
+      'an allowed server that refuses the tablet',
+      () => `${t.sim.urls.mdm}/mdm2`,
+      /\(Máy chủ trả mã 401\), vẫn giữ máy chủ cũ$/,
+      1,
+    ],
+  ])(
+    'SetServer to %s is not taken: the old server keeps the tablet',
+    async (_case, target, message, tried) => {
+      if (tried > 0) {
+        await t.op('/faults', 'POST', {
+          server: 'mdm',
+          path: '/mdm2/',
+          kind: 'status',
+          status: 401,
+          times: 1,
+        });
+      }
+      const { service } = setUp();
+      await service.handleCommand('SetServer', { url: target() }, 's');
+      service.stop();
+      expect(service.config.baseUrl).toBe(t.sim.urls.mdm);
+      expect(store.entries.has(MDM_KEYS.config)).toBe(false);
+      const [result] = await results();
+      expect(result).toMatchObject({ id: 's', success: false });
+      expect(result?.message).toMatch(message);
+      expect(await heartbeats()).toHaveLength(0);
+      expect(await requests('/mdm2/')).toHaveLength(tried);
+      // The old server still reaches it.
+      expect(await service.heartbeat()).toBe(true);
+      expect((await heartbeats())[0]?.base).toBe('');
+    },
+  );
+
   it.each([
     [{ url: `/mdm2` }, 'the second base path', true],
     [{ url: '' }, 'nothing', true],
@@ -704,7 +842,8 @@ describe('releases', () => {
     ['the server itself', '127.0.0.1', true],
     ['another host', 'localhost', false],
   ])('downloads from %s with the device secret: %s', async (_case, host, withSecret) => {
-    const { service } = setUp();
+    const other = t.sim.urls.mdm.replace('127.0.0.1', 'localhost');
+    const { service } = setUp({ servers: new PageServers([t.sim.urls.mdm, other]) });
     expect(await service.enroll(...PLACE, '', CODE)).toBeNull();
     const url = `${t.sim.urls.mdm.replace('127.0.0.1', host)}/files/quillon-on-dinh-2.apk`;
     await service.handleCommand('UpdateApp', { url, versionCode: 2 }, 'u');

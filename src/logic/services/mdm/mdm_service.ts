@@ -6,7 +6,7 @@ import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
-import { AppConfig } from '@/config';
+import { AppConfig, PAGE_SERVERS, PageServers } from '@/config';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import {
@@ -25,6 +25,8 @@ import { MdmConfig } from '@/data_access/models/mdm/mdm_config_model';
 import { MdmEnrollment } from '@/data_access/models/mdm/mdm_enrollment_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
+import { ChangeNotifier } from '@/logic/providers/change_notifier';
+import { SystemLevelsProvider } from '@/logic/providers/system_levels_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
@@ -43,6 +45,7 @@ export const MDM_KEYS = {
   config: 'mdm_config',
   enrollment: 'mdm_enrollment',
   pendingEnroll: 'mdm_pending_enroll',
+  enrollRefusal: 'mdm_enroll_refusal',
 } as const;
 
 export const MDM_TIMERS = Object.freeze({
@@ -55,9 +58,15 @@ export const MDM_TIMERS = Object.freeze({
 const APK_MIME = 'application/vnd.android.package-archive';
 const NO_SERIAL = 'chua-gan';
 
-/** A lookup that did not give a list; its message is the staff's text. */
+/**
+ * A lookup that did not give a list; its message is the staff's text. `refused` when the
+ * server turned the enrolment code down (401 or 403): typing names would not help.
+ */
 export class MdmLookupError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
     super(message);
     this.name = 'MdmLookupError';
   }
@@ -73,10 +82,14 @@ export interface MdmServiceDeps {
   store: SecureStore;
   http: OutsideHttpClient;
   defaultBaseUrl: string;
+  /** The servers the page may reach; an address on any other is never taken. */
+  servers: Pick<PageServers, 'allows'>;
   device(): DeviceModel | null;
   session(): MdmSession;
   /** Ends the patient session and shows the home page. */
   logoutPatient(): void;
+  /** Tells the open screens that the system volume or brightness was set from afar. */
+  levelsChanged?(): void;
   now(): Date;
 }
 
@@ -99,9 +112,10 @@ const orNull = (json: JsonObject, key: string): unknown => json[key] ?? null;
 /**
  * The tablet's client of the device-management server: configuration, enrolment and
  * lookups, the heartbeat with the remote commands it brings back, and releases. One
- * instance for the process; none of its operations throws except the lookups.
+ * instance for the process; none of its operations throws except the lookups. Listeners
+ * hear every change the staff screens show (a heartbeat, the enrolment, a release).
  */
-export class MdmService {
+export class MdmService extends ChangeNotifier {
   private static shared: MdmService | null = null;
 
   static get instance(): MdmService {
@@ -116,6 +130,8 @@ export class MdmService {
   lastHeartbeat: Date | null = null;
   lastError = '';
   pendingRelease: MdmRelease | null = null;
+  /** The server's reason when it turned down the enrolment for good; "" otherwise. */
+  enrollRefusal = '';
   private installingNow = false;
 
   private heartbeatTimer: Timer | null = null;
@@ -124,13 +140,15 @@ export class MdmService {
   private firstReleaseTimer: Timer | null = null;
   // Bumped by every start and stop, so that only the latest start schedules timers.
   private generation = 0;
-  private readonly executed = new ExecutedCommands();
+  private readonly executed: ExecutedCommands;
   private readonly results: PendingCommandResults;
   private messenger: StaffMessenger | null = null;
 
   constructor(private readonly deps: MdmServiceDeps) {
+    super();
     this.config = MdmConfig.defaults(deps.defaultBaseUrl);
     this.results = new PendingCommandResults(deps.store);
+    this.executed = new ExecutedCommands(deps.store);
   }
 
   get installing(): boolean {
@@ -177,12 +195,23 @@ export class MdmService {
     this.cancelTimers();
   }
 
-  /** False when the store refused them: the restart reads the stored settings back. */
+  /**
+   * False when the store refused them: the restart reads the stored settings back. Callers
+   * check `unreachable` first; a server the page cannot reach is never taken.
+   */
   async saveConfig(config: MdmConfig): Promise<boolean> {
+    if (this.unreachable(config.baseUrl) !== null) return false;
     this.config = config;
+    this.notifyListeners();
     const stored = await this.writeEntry(MDM_KEYS.config, JSON.stringify(config.toJson()));
     await this.start();
     return stored;
+  }
+
+  /** The refusal text for a server address the page cannot reach; null when it can. */
+  unreachable(address: string): string | null {
+    if (this.deps.servers.allows(address)) return null;
+    return tr('serverNotAllowed', { origin: PageServers.originOf(address) || address });
   }
 
   /** The native host's device facts; empty when it cannot tell. */
@@ -198,9 +227,9 @@ export class MdmService {
   }
 
   /** Every request's headers, in this order. */
-  headers(): Record<string, string> {
+  headers(config: MdmConfig = this.config): Record<string, string> {
     const headers: Record<string, string> = { 'X-Device-Serial': this.serial };
-    if (this.config.apiKey !== '') headers['X-Mdm-Key'] = this.config.apiKey;
+    if (config.apiKey !== '') headers['X-Mdm-Key'] = config.apiKey;
     const enrollment = this.enrollment;
     if (enrollment !== null && enrollment.deviceId !== '')
       headers['X-Device-Id'] = enrollment.deviceId;
@@ -235,14 +264,20 @@ export class MdmService {
       if (enrollment !== null) this.enrollment = MdmEnrollment.fromJson(decode(enrollment));
       const pending = await store.read(MDM_KEYS.pendingEnroll);
       if (pending !== null) this.pendingEnroll = decode(pending);
+      this.enrollRefusal = (await store.read(MDM_KEYS.enrollRefusal)) ?? '';
       const config = await store.read(MDM_KEYS.config);
       if (config !== null) {
-        this.config = MdmConfig.fromJson(decode(config), this.deps.defaultBaseUrl);
+        const stored = MdmConfig.fromJson(decode(config), this.deps.defaultBaseUrl);
+        this.config = this.reachableOrDefault(stored);
         return;
       }
       const state = await this.deviceState();
       const provisioned = state.provisionMdmUrl;
-      if (typeof provisioned === 'string' && provisioned !== '') {
+      if (
+        typeof provisioned === 'string' &&
+        provisioned !== '' &&
+        this.reachableOrDefault(MdmConfig.defaults(provisioned)).baseUrl === provisioned
+      ) {
         // Provisioned by the host: used while nothing is stored, and never written.
         const channel = state.provisionChannel;
         this.config = MdmConfig.defaults(provisioned).copyWith(
@@ -253,6 +288,18 @@ export class MdmService {
       // An unreadable entry ends loading; what came before it stays in force.
       log.warn('stored management state unreadable', errorDetail(error));
     }
+  }
+
+  /**
+   * A configuration whose server the page cannot reach (stored by a build with another
+   * policy) runs on the default server; the staff see why.
+   */
+  private reachableOrDefault(config: MdmConfig): MdmConfig {
+    const refusal = this.unreachable(config.baseUrl);
+    if (refusal === null) return config;
+    log.warn('configured server unreachable from this page', config.baseUrl);
+    this.lastError = refusal;
+    return config.copyWith({ baseUrl: this.deps.defaultBaseUrl });
   }
 
   private cancelTimers(): void {
@@ -279,6 +326,7 @@ export class MdmService {
     note: string,
     token: string,
   ): Promise<string | null> {
+    await this.keepRefusal('');
     const state = await this.deviceState();
     const androidId = await KioskChannelCalls.androidId();
     const body: JsonObject = {
@@ -347,6 +395,7 @@ export class MdmService {
       );
       this.pendingEnroll = null;
       await this.deleteEntry(MDM_KEYS.pendingEnroll);
+      await this.keepRefusal('');
       return null;
     }
     const error = isJsonObject(answer) && isJsonObject(answer.error) ? answer.error : null;
@@ -355,16 +404,37 @@ export class MdmService {
         ? readAnyAsText(error, 'message')
         : tr('mdmStatusCode', { code: response.status });
     log.info('enrolment refused', `status ${response.status}`);
+    // A refusal is final: sent again it would be refused before every heartbeat for ever.
+    // "Too early" and "too many" are not refusals.
+    const status = response.status;
+    if (status >= 400 && status !== 408 && status !== 429) {
+      if (this.pendingEnroll !== null) {
+        this.pendingEnroll = null;
+        await this.deleteEntry(MDM_KEYS.pendingEnroll);
+      }
+      await this.keepRefusal(reason);
+    }
     return tr('mdmEnrollRefused', { reason });
+  }
+
+  /** The reason of a final refusal, kept until the next enrolment ("" clears it). */
+  private async keepRefusal(reason: string): Promise<void> {
+    if (reason === this.enrollRefusal) return;
+    this.enrollRefusal = reason;
+    this.notifyListeners();
+    if (reason === '') await this.deleteEntry(MDM_KEYS.enrollRefusal);
+    else await this.writeEntry(MDM_KEYS.enrollRefusal, reason);
   }
 
   private async keepEnrollment(enrollment: MdmEnrollment): Promise<void> {
     this.enrollment = enrollment;
+    this.notifyListeners();
     await this.writeEntry(MDM_KEYS.enrollment, JSON.stringify(enrollment.toJson()));
   }
 
-  listHospitals(token: string): Promise<MdmOption[]> {
-    return this.lookup('/hospitals', { token });
+  /** `baseUrl`: the server an enrolment code names, asked before it is taken. */
+  listHospitals(token: string, baseUrl = this.config.baseUrl): Promise<MdmOption[]> {
+    return this.lookup('/hospitals', { token }, baseUrl);
   }
 
   listDepartments(hospitalId: string): Promise<MdmOption[]> {
@@ -379,14 +449,27 @@ export class MdmService {
     return this.lookup(`/rooms/${encodeURIComponent(roomId)}/beds`);
   }
 
-  private async lookup(path: string, params?: Record<string, string>): Promise<MdmOption[]> {
+  private async lookup(
+    path: string,
+    params?: Record<string, string>,
+    baseUrl = this.config.baseUrl,
+  ): Promise<MdmOption[]> {
     const response = await this.deps.http.send({
       method: 'GET',
-      url: this.url(path),
+      url: this.url(path, baseUrl),
       headers: this.headers(),
       ...(params ? { params } : {}),
     });
     const answer = response.data;
+    if (response.status === 401 || response.status === 403) {
+      const error = isJsonObject(answer) && isJsonObject(answer.error) ? answer.error : null;
+      const reason = error === null ? '' : readAnyAsText(error, 'message').trim();
+      const plain = tr('mdmCodeRefused');
+      throw new MdmLookupError(
+        reason === '' || reason === plain ? plain : tr('mdmCodeRefusedReason', { reason }),
+        true,
+      );
+    }
     if (response.status === 200 && isJsonObject(answer) && Array.isArray(answer.data)) {
       try {
         return answer.data.map((item) => MdmOption.fromJson(asObject(item, 'data[]')));
@@ -445,46 +528,61 @@ export class MdmService {
   /** Reports the state and runs the commands that come back; true when the server answered. */
   async heartbeat(): Promise<boolean> {
     if (this.pendingEnroll !== null) await this.sendEnrollment(this.pendingEnroll);
+    const beat = await this.beat(this.config);
+    if ('error' in beat) {
+      this.lastError = beat.error;
+      this.notifyListeners();
+      return false;
+    }
+    this.reached();
+    // Results kept from earlier go out before the results of these commands.
+    await this.results.send((result) => this.deliverResult(result));
+    await this.runCommands(beat.commands);
+    return true;
+  }
+
+  private reached(): void {
+    this.lastHeartbeat = this.deps.now();
+    this.lastError = '';
+    this.notifyListeners();
+  }
+
+  private async runCommands(commands: readonly MdmCommand[]): Promise<void> {
+    for (const command of commands) {
+      await this.handleCommand(command.type, command.params, command.id);
+    }
+  }
+
+  /** One state report to the server of `config`: the commands it answered, or why not. */
+  private async beat(config: MdmConfig): Promise<{ commands: MdmCommand[] } | { error: string }> {
     let response: ApiResponse;
     try {
       const status = await this.collectStatus();
       response = await this.deps.http.send({
         method: 'POST',
-        url: this.url(`/devices/${encodeURIComponent(this.serial)}/heartbeat`),
-        headers: this.headers(),
+        url: this.url(`/devices/${encodeURIComponent(this.serial)}/heartbeat`, config.baseUrl),
+        headers: this.headers(config),
         body: status,
       });
     } catch (error) {
       log.warn('heartbeat failed', errorDetail(error));
-      this.lastError = tr('mdmNoConnection');
-      return false;
+      return { error: tr('mdmNoConnection') };
     }
     if (response.status !== 200 || !isJsonObject(response.data)) {
-      this.lastError = tr('mdmServerStatus', { code: response.status });
-      return false;
+      return { error: tr('mdmServerStatus', { code: response.status }) };
     }
-    let commands: MdmCommand[];
     try {
-      commands = readCommands(response.data);
+      return { commands: readCommands(response.data) };
     } catch (error) {
       // Read whole before any runs: a list that is half readable runs nothing.
       log.warn('heartbeat answer unreadable', errorDetail(error));
-      this.lastError = tr('mdmNoConnection');
-      return false;
+      return { error: tr('mdmNoConnection') };
     }
-    this.lastHeartbeat = this.deps.now();
-    this.lastError = '';
-    // Results kept from earlier go out before the results of these commands.
-    await this.results.send((result) => this.deliverResult(result));
-    for (const command of commands) {
-      await this.handleCommand(command.type, command.params, command.id);
-    }
-    return true;
   }
 
   /**
-   * Runs one command and reports its result when it has an id. An id already run in this
-   * process is not run again: its earlier result is reported again.
+   * Runs one command and reports its result when it has an id. An id this tablet already
+   * ran, also before a restart, is not run again: its earlier result is reported again.
    */
   async handleCommand(type: string, params: JsonObject, id: string): Promise<void> {
     if (id === '') {
@@ -568,6 +666,8 @@ export class MdmService {
       case 'UpdateApp': {
         if (readAnyAsText(params, 'url') !== '') {
           const release = MdmRelease.fromJson({ ...params, installNow: true });
+          const refusal = this.releaseRefusal(release);
+          if (refusal !== null) return { success: false, message: refusal };
           return { success: await this.installRelease(release), message: '' };
         }
         return { success: (await this.checkRelease({ force: true })) !== null, message: '' };
@@ -591,9 +691,11 @@ export class MdmService {
         return done;
       case 'SetVolume':
         await system().setVolume((readOptionalNumber(params, 'value') ?? 50) / 100);
+        this.deps.levelsChanged?.();
         return done;
       case 'SetBrightness':
         await system().setBrightness((readOptionalNumber(params, 'value') ?? 100) / 100);
+        this.deps.levelsChanged?.();
         return done;
       case 'SendMessage':
         this.showStaffMessage(
@@ -611,21 +713,35 @@ export class MdmService {
     }
   }
 
+  /**
+   * Moves the tablet to another management server. An address it cannot use, or a server it
+   * cannot reach, would cut it off from management for good: the move is taken only once
+   * the new server has answered a heartbeat, and the old server keeps the tablet otherwise.
+   */
   private async setServer(params: JsonObject): Promise<CommandOutcome> {
     const url = readAnyAsText(params, 'url').trim();
     if (url === '') return { success: true, message: '' };
-    // An address the client cannot use would cut the tablet off from management for good.
     if (!isWebAddress(url)) return { success: false, message: tr('mdmBadServerUrl') };
+    const refusal = this.unreachable(url);
+    if (refusal !== null) return { success: false, message: refusal };
     const given = (key: string, current: string) =>
       params[key] === undefined || params[key] === null ? current : readAnyAsText(params, key);
-    await this.saveConfig(
-      new MdmConfig({
-        baseUrl: url,
-        channel: given('channel', this.config.channel),
-        apiKey: given('apiKey', this.config.apiKey),
-        enabled: true,
-      }),
-    );
+    const next = new MdmConfig({
+      baseUrl: url,
+      channel: given('channel', this.config.channel),
+      apiKey: given('apiKey', this.config.apiKey),
+      enabled: true,
+    });
+    const beat = await this.beat(next);
+    if ('error' in beat) {
+      log.warn('new management server not reached, move not taken', url);
+      const host = PageServers.originOf(url) || url;
+      return { success: false, message: tr('mdmMoveNotTaken', { host, reason: beat.error }) };
+    }
+    await this.saveConfig(next);
+    this.reached();
+    // The new server's commands came with that answer; they run after this one has ended.
+    void Promise.resolve().then(() => this.runCommands(beat.commands));
     return { success: true, message: '' };
   }
 
@@ -658,16 +774,35 @@ export class MdmService {
       const release = MdmRelease.fromJson(asObject(answer.data, 'data'));
       if (running >= release.versionCode || release.url === '') {
         this.pendingRelease = null;
+        this.notifyListeners();
         return null;
       }
       this.pendingRelease = release;
+      this.notifyListeners();
       if (!force && !release.installNow && !this.installWindowOpen()) return release;
+      const refusal = this.releaseRefusal(release);
+      if (refusal !== null) {
+        this.lastError = refusal;
+        this.notifyListeners();
+        return release;
+      }
       await this.installRelease(release);
+      this.notifyListeners();
       return release;
     } catch (error) {
       log.warn('release check failed', errorDetail(error));
       return null;
     }
+  }
+
+  /** Why the package of `release` cannot be fetched from this page; null when it can. */
+  releaseRefusal(release: MdmRelease): string | null {
+    // An address that is none gets the installer's own refusal.
+    if (!isWebAddress(release.url) || this.deps.servers.allows(release.url)) return null;
+    return tr('releaseHostNotAllowed', {
+      version: release.versionName,
+      origin: PageServers.originOf(release.url),
+    });
   }
 
   /** 01:00 to 04:59 local time, or whenever no patient is logged in. */
@@ -751,6 +886,7 @@ function defaultDeps(): MdmServiceDeps {
     store: sl.get(SecureStorage),
     http: new OutsideHttpClient(),
     defaultBaseUrl: AppConfig.mdmBaseUrl,
+    servers: PAGE_SERVERS,
     device: () => sl.get(CurrentDeviceService).deviceInfo,
     session: () => {
       const user = sl.get(CurrentUserService);
@@ -761,6 +897,14 @@ function defaultDeps(): MdmServiceDeps {
     },
     // The one logout of a remote command.
     logoutPatient: () => sl.get(AuthService).logout(GlobalContextHelper.context),
+    levelsChanged: () => {
+      try {
+        GlobalContextHelper.context.read(SystemLevelsProvider).notifyChanged();
+      } catch (error) {
+        // No screen yet: the cards read the levels when they are drawn.
+        log.debug('no screen to tell of new levels', errorDetail(error));
+      }
+    },
     now: () => new Date(),
   };
 }

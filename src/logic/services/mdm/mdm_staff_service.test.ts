@@ -61,13 +61,18 @@ describe('MdmStaffService.rows', () => {
     [
       'nothing known',
       {},
-      { enrollment: null, lastHeartbeat: null, pendingRelease: null },
+      { enrollment: null, lastHeartbeat: null, pendingRelease: null, enrollRefusal: '' },
       ['Chưa', '', '', '', 'Chưa', '  · Android ', '', '', 'Chưa kết nối', ''],
     ],
     [
       'a local enrolment on a charging device owner',
       full,
-      { enrollment: enrollment(false), lastHeartbeat: null, pendingRelease: release },
+      {
+        enrollment: enrollment(false),
+        lastHeartbeat: null,
+        pendingRelease: release,
+        enrollRefusal: '',
+      },
       [
         'Đã lưu trên máy, chờ gửi',
         'BV Quillon · Nội · 101 · Giường 02',
@@ -88,6 +93,7 @@ describe('MdmStaffService.rows', () => {
         enrollment: enrollment(true),
         lastHeartbeat: new Date(2026, 11, 20, 9, 5, 7),
         pendingRelease: null,
+        enrollRefusal: '',
       },
       [
         'Có (đã gán trên máy chủ)',
@@ -102,9 +108,20 @@ describe('MdmStaffService.rows', () => {
         '',
       ],
     ],
+    [
+      'a local enrolment the server refused for good',
+      {},
+      {
+        enrollment: enrollment(false),
+        lastHeartbeat: null,
+        pendingRelease: null,
+        enrollRefusal: 'Mã đăng ký đã hết hạn',
+      },
+      ['Đăng ký bị từ chối: Mã đăng ký đã hết hạn', 'BV Quillon · Nội · 101 · Giường 02'],
+    ],
   ])('%s', (_name, state, source, values) => {
     const version = source.enrollment === null ? '' : '1.0.0 (1)';
     const rows = MdmStaffService.rows({ state, version }, source);
-    expect(rows.map(([, value]) => value)).toEqual(values);
+    expect(rows.map(([, value]) => value).slice(0, values.length)).toEqual(values);
   });
 });

@@ -15,7 +15,7 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { errorDetail } from '@/logic/services/failure';
 import { getPlatform } from '@/platform';
 import { isWebAddress } from '@/common/helpers/web_address';
-import { MdmService } from './mdm_service';
+import { MdmLookupError, MdmService } from './mdm_service';
 
 const log = createLog('mdm-staff');
 
@@ -62,8 +62,9 @@ export function hostOf(url: string, { nameOnly = false } = {}): string {
 }
 
 export type AppliedCode =
-  | { ok: true; token: string }
-  /** The code names a server the tablet cannot use; nothing was changed. */
+  /** `hospitals`: the server's list, or null when it gave none (the staff type the names). */
+  | { ok: true; token: string; hospitals: MdmOption[] | null }
+  /** The code was refused, or names a server the tablet cannot use; nothing was changed. */
   | { ok: false; token: string; message: string };
 
 export interface EnrollOutcome {
@@ -72,7 +73,10 @@ export interface EnrollOutcome {
 }
 
 /** What the section's table reads from the management client. */
-export type MdmStatusSource = Pick<MdmService, 'enrollment' | 'lastHeartbeat' | 'pendingRelease'>;
+export type MdmStatusSource = Pick<
+  MdmService,
+  'enrollment' | 'lastHeartbeat' | 'pendingRelease' | 'enrollRefusal'
+>;
 
 /** The device facts and the version text the settings section shows. */
 export interface MdmSnapshot {
@@ -94,28 +98,45 @@ export const MdmStaffService = {
   },
 
   /**
-   * Applies an enrolment code: a code naming another server moves the tablet there (channel
-   * and key kept) before its hospitals are looked up.
+   * Applies an enrolment code and looks its hospitals up. A code naming another server
+   * moves the tablet there (channel and key kept) only once that server has answered the
+   * lookup: a code can be printed by anyone, and a server the tablet cannot reach would cut
+   * it off from management.
    */
   async applyCode(raw: string): Promise<AppliedCode> {
     const { token, mdm } = readEnrollmentCode(raw);
     const service = MdmService.instance;
     const current = service.config;
-    if (mdm === '' || withoutTrailingSlash(mdm) === withoutTrailingSlash(current.baseUrl))
-      return { ok: true, token };
-    // A code can be printed by anyone: an address the client cannot reach would cut the
-    // tablet off from management.
-    if (!isWebAddress(mdm)) {
+    if (token === '') return { ok: true, token, hospitals: null };
+    const moving =
+      mdm !== '' && withoutTrailingSlash(mdm) !== withoutTrailingSlash(current.baseUrl);
+    if (moving && !isWebAddress(mdm)) {
       log.warn('enrolment code names an unusable server', mdm);
       return { ok: false, token, message: tr('mdmBadServerUrl') };
     }
+    const refusal = moving ? service.unreachable(mdm) : null;
+    if (refusal !== null) return { ok: false, token, message: refusal };
+    let hospitals: MdmOption[] | null;
     try {
-      await service.saveConfig(current.copyWith({ baseUrl: mdm, enabled: true }));
+      hospitals = await service.listHospitals(token, moving ? mdm : current.baseUrl);
     } catch (error) {
-      // The lookups then go to whichever server is configured; the staff see the result.
-      log.warn('server of the enrolment code not saved', errorDetail(error));
+      if (error instanceof MdmLookupError && error.refused) {
+        return { ok: false, token, message: error.message };
+      }
+      if (!(error instanceof MdmLookupError)) {
+        log.info('hospital list unavailable', errorDetail(error));
+        // Not reached: the staff type the names for the configured server, never a new one.
+        if (moving)
+          return { ok: false, token, message: tr('mdmCodeServerUnreached', { host: hostOf(mdm) }) };
+      }
+      hospitals = null;
     }
-    return { ok: true, token };
+    if (moving) await service.saveConfig(current.copyWith({ baseUrl: mdm, enabled: true }));
+    return {
+      ok: true,
+      token,
+      hospitals: hospitals !== null && hospitals.length > 0 ? hospitals : null,
+    };
   },
 
   /**
@@ -157,6 +178,16 @@ export const MdmStaffService = {
     return { text: result, done: result === tr('mdmEnrollOffline') };
   },
 
+  /**
+   * On an enrolled tablet, what an OTP registration does to it: the new device record's
+   * serial becomes the serial the management server knows it by. Null when not enrolled.
+   */
+  otpWarning(): string | null {
+    const service = MdmService.instance;
+    if (service.enrollment === null) return null;
+    return tr('otpMdmSerialWarning', { serial: service.serial });
+  },
+
   /** The device facts and "version (build)"; empty values when the platform cannot tell. */
   async snapshot(): Promise<MdmSnapshot> {
     const [state, version] = await Promise.all([
@@ -173,10 +204,25 @@ export const MdmStaffService = {
     return { state, version };
   },
 
-  /** Saves the server settings from the section; the refusal text for an unusable address. */
+  /**
+   * Why a typed server address cannot be used from this tablet; null when it can (or is no
+   * address yet: saving says so).
+   */
+  addressProblem(address: string): string | null {
+    const trimmed = address.trim();
+    if (!isWebAddress(trimmed)) return null;
+    return MdmService.instance.unreachable(trimmed);
+  },
+
+  /**
+   * Saves the server settings from the section; the refusal text for an unusable address.
+   * An address the page may reach is saved even while its server is down.
+   */
   async saveSettings(address: string, apiKey: string, channel: string): Promise<string> {
     const baseUrl = address.trim();
     if (!isWebAddress(baseUrl)) return tr('mdmBadServerUrl');
+    const refusal = MdmService.instance.unreachable(baseUrl);
+    if (refusal !== null) return refusal;
     const stored = await MdmService.instance.saveConfig(
       new MdmConfig({ baseUrl, channel, apiKey: apiKey.trim(), enabled: true }),
     );
@@ -191,10 +237,12 @@ export const MdmStaffService = {
   },
 
   async checkUpdate(): Promise<string> {
-    const release = await MdmService.instance.checkRelease({ force: true });
-    return release === null
-      ? tr('mdmUpToDate')
-      : tr('mdmReleaseFound', { version: release.versionName });
+    const service = MdmService.instance;
+    const release = await service.checkRelease({ force: true });
+    if (release === null) return tr('mdmUpToDate');
+    return (
+      service.releaseRefusal(release) ?? tr('mdmReleaseFound', { version: release.versionName })
+    );
   },
 
   /** The rows of the section's table: [text key, value]. */
@@ -208,7 +256,9 @@ export const MdmStaffService = {
         ? tr('mdmNotYet')
         : enrollment.synced
           ? tr('mdmEnrolledSynced')
-          : tr('mdmEnrolledLocal');
+          : service.enrollRefusal !== ''
+            ? tr('mdmEnrollRefusedRow', { reason: service.enrollRefusal })
+            : tr('mdmEnrolledLocal');
     const place =
       enrollment === null
         ? ''

@@ -86,6 +86,24 @@ describe('downloadMedicalRecord', () => {
     return { bytes, progress };
   }
 
+  it('fails a document whose answer does not come within the receive time-out', async () => {
+    const { token } = await session();
+    await t.op('/faults', 'POST', {
+      path: 'get-service-result',
+      kind: 'delay',
+      delayMs: 3_000,
+      times: 1,
+    });
+    const started = Date.now();
+    const bytes = await downloadMedicalRecord(
+      `${t.sim.urls.backend}/api/v1/HisIntegration/get-service-result?treatmentId=880101`,
+      token,
+      { backendBaseUrl: `${t.sim.urls.backend}/api`, receiveTimeoutMs: 300 },
+    );
+    expect(bytes).toBeNull();
+    expect(Date.now() - started).toBeLessThan(2_500);
+  });
+
   it('reports whole percentages while a document with a total size arrives', async () => {
     const { bytes, progress } = await download('get-service-result?treatmentId=880101');
     expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');

@@ -20,6 +20,11 @@ export interface MedicalRecordDownloadOptions {
    * with, or null. Without it a 401 is a failed download.
    */
   renewToken?: () => Promise<string | null>;
+  /**
+   * The backend's receive time-out: the answer must begin within it and never pause for
+   * longer, or the download fails (the page then offers back and reload).
+   */
+  receiveTimeoutMs?: number;
 }
 
 /** Whether the address is on the backend's own origin. */
@@ -46,11 +51,30 @@ export async function downloadMedicalRecord(
     signal,
     backendBaseUrl = AppConfig.backendBaseUrl,
     renewToken,
+    receiveTimeoutMs = AppConfig.backendReceiveTimeoutMs,
   }: MedicalRecordDownloadOptions = {},
 ): Promise<Uint8Array | null> {
   // The address arrives in the route's query, so it is checked before the token is sent.
   if (!onBackend(pdfUrl, backendBaseUrl)) return null;
   const fetchWith = async (bearer: string): Promise<Uint8Array | null> => {
+    const silence = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => silence.abort(), receiveTimeoutMs);
+    };
+    arm();
+    try {
+      return await fetchWatched(bearer, silence.signal, arm);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
+  };
+  const fetchWatched = async (
+    bearer: string,
+    silence: AbortSignal,
+    arrived: () => void,
+  ): Promise<Uint8Array | null> => {
     const response = await axios.create({ adapter: 'fetch' }).get<ArrayBuffer>(pdfUrl, {
       responseType: 'arraybuffer',
       headers: {
@@ -60,8 +84,9 @@ export async function downloadMedicalRecord(
       },
       // A patient's documents do not stay in the browser's HTTP cache.
       fetchOptions: { cache: 'no-store' },
-      signal,
+      signal: signal === undefined ? silence : AbortSignal.any([signal, silence]),
       onDownloadProgress: ({ loaded, total }) => {
+        arrived();
         // Without a total size (a chunked answer) the percentage stays where it is.
         if (total !== undefined && total > 0) onProgress?.(Math.round((loaded / total) * 100));
       },

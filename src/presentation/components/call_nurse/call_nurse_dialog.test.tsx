@@ -104,6 +104,18 @@ afterEach(() => {
 });
 
 describe('CallNurseDialog', () => {
+  it('opens one dialog for a double tap', async () => {
+    renderInShell(<></>);
+    act(() => {
+      void CallNurseDialog.show();
+      void CallNurseDialog.show();
+    });
+    await screen.findByTestId('call-nurse-dialog');
+    expect(screen.getAllByTestId('call-nurse-dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Không gọi' }));
+    await waitFor(() => expect(screen.queryByTestId('call-nurse-dialog')).toBeNull());
+  });
+
   it('names the bed it calls to, or stops after the station without a record', async () => {
     await openDialog();
     expect(screen.getByTestId('call-nurse-sentence')).toHaveTextContent(

@@ -217,6 +217,20 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
   );
 }
 
-/** Opens the dialog; resolves when it has closed. */
-CallNurseDialog.show = (): Promise<void> =>
-  DialogHelper.show<void>(() => <CallNurseDialog />, { patientData: true }).then(() => undefined);
+// The dialog on screen: a second tap (a double tap, or one while the code loads) joins it
+// rather than opening a second dialog that could send a second call.
+let openDialog: Promise<void> | null = null;
+
+/** Opens the dialog, or joins the one open; resolves when it has closed. */
+CallNurseDialog.show = (): Promise<void> => {
+  openDialog ??= DialogHelper.show<void>(() => <CallNurseDialog />, { patientData: true }).then(
+    () => {
+      openDialog = null;
+    },
+    (error: unknown) => {
+      openDialog = null;
+      throw error;
+    },
+  );
+  return openDialog;
+};

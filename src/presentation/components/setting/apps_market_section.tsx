@@ -12,6 +12,8 @@ import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
 
+const NO_RESULT = { text: '', sync: null };
+
 /** The staff panel of the institute's catalog: address, key, sync and the self-update. */
 export function AppsMarketSection() {
   const { t } = useTranslation();
@@ -21,22 +23,28 @@ export function AppsMarketSection() {
   const [address, setAddress] = useState(() => launcher.baseUrl);
   const [apiKey, setApiKey] = useState(() => launcher.apiKey);
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState('');
+  const [result, setResult] = useState<{ text: string; sync: Date | null }>(NO_RESULT);
 
   const run = async (work: () => Promise<string>) => {
     setBusy(true);
-    setResult('');
+    setResult(NO_RESULT);
     const text = await work();
     if (!shown.current) return;
     setBusy(false);
-    setResult(text);
+    setResult({ text, sync: launcher.lastSync });
   };
+  // A sync in the background since the answer was shown makes it stale (its count above all).
+  const resultText = result.sync === launcher.lastSync ? result.text : '';
+  // Said while typing: saving such an address would cut the tablet off from its catalog.
+  const addressProblem = address.trim() === '' ? null : launcher.unreachable(address.trim());
 
   const actions: [string, ElementType, () => Promise<string>][] = [
     [
       t('marketSaveAndSync'),
       SaveIcon,
       async () => {
+        const refusal = address.trim() === '' ? null : launcher.unreachable(address.trim());
+        if (refusal !== null) return refusal;
         const stored = await launcher.saveSettings(apiKey, address);
         const synced = await launcher.sync();
         return stored ? synced : `${t('settingsNotStored')} ${synced}`;
@@ -81,6 +89,8 @@ export function AppsMarketSection() {
             onChange={(event) => setAddress(event.target.value)}
             size="small"
             autoComplete="off"
+            error={addressProblem !== null}
+            helperText={addressProblem}
           />
           <TextField
             label={t('marketApiKey')}
@@ -105,12 +115,12 @@ export function AppsMarketSection() {
             ))}
           </Box>
           {busy && <LinearProgress aria-label={t('loading')} sx={{ height: 3 }} />}
-          {result !== '' && (
+          {resultText !== '' && (
             <Typography
               data-testid="apps-market-result"
               sx={{ fontSize: 13, fontWeight: 700, color: palette.accent }}
             >
-              {result}
+              {resultText}
             </Typography>
           )}
         </Box>

@@ -7,6 +7,7 @@ import { Box, Button, FormControlLabel, Switch } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
+import { SystemLevelsProvider } from '@/logic/providers/system_levels_provider';
 import { SettingService } from '@/logic/services/setting/setting_service';
 import { ChipGroup } from '@/presentation/components/common/chip_group';
 import { PanelCard } from '@/presentation/components/common/panel';
@@ -34,12 +35,14 @@ export function VolumeCard() {
   const shown = useShown();
   const [volume, setVolume] = useState(UNMUTE_VOLUME);
   const remembered = useRef(UNMUTE_VOLUME);
+  // Read again when a command set the level from afar.
+  const levels = useProvider(SystemLevelsProvider).version;
 
   useEffect(() => {
     void SettingService.readVolume().then((value) => {
       if (value !== null && shown.current) setVolume(value);
     });
-  }, [shown]);
+  }, [shown, levels]);
 
   const apply = (value: number) => {
     setVolume(value);
@@ -94,12 +97,13 @@ export function BrightnessCard() {
   const display = useProvider(DisplaySettingsProvider);
   const shown = useShown();
   const [brightness, setBrightness] = useState(1);
+  const levels = useProvider(SystemLevelsProvider).version;
 
   useEffect(() => {
     void SettingService.readBrightness().then((value) => {
       if (value !== null && shown.current) setBrightness(value);
     });
-  }, [shown]);
+  }, [shown, levels]);
 
   const apply = (value: number) => {
     const clamped = Math.min(1, Math.max(MIN_BRIGHTNESS, value));

@@ -12,7 +12,8 @@ import {
   MdmStaffService,
   type MdmSnapshot,
 } from '@/logic/services/mdm/mdm_staff_service';
-import { ChipGroup, KvList, SectionLabel } from '@/presentation/components/common';
+import { ChipGroup, KvList, MissingApiNote, SectionLabel } from '@/presentation/components/common';
+import { useNotifier } from '@/presentation/hooks/state_tree_context';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
@@ -26,6 +27,8 @@ export function MdmSettingsSection() {
   const theme = useTheme();
   const palette = usePalette();
   const shown = useShown();
+  // Redraws when a heartbeat, an enrolment or a release check changed what the table shows.
+  const mdm = useNotifier(MdmStaffService.mdm);
   const [address, setAddress] = useState(() => MdmStaffService.mdm.config.baseUrl);
   const [apiKey, setApiKey] = useState(() => MdmStaffService.mdm.config.apiKey);
   const [channel, setChannel] = useState(() => MdmStaffService.mdm.config.channel);
@@ -68,6 +71,8 @@ export function MdmSettingsSection() {
   };
 
   const inputSx = [AppStyle.baseInputSx(theme), { width: '100%' }];
+  // Said while typing: saving such an address would cut the tablet off.
+  const addressProblem = MdmStaffService.addressProblem(address);
   return (
     <Box data-testid="mdm-settings-section">
       <SectionLabel>
@@ -81,6 +86,8 @@ export function MdmSettingsSection() {
             onChange={(event) => setAddress(event.target.value)}
             autoComplete="off"
             slotProps={{ htmlInput: { inputMode: 'url' } }}
+            error={addressProblem !== null}
+            helperText={addressProblem}
             sx={inputSx}
           />
           <TextField
@@ -109,7 +116,7 @@ export function MdmSettingsSection() {
             <Button
               variant="contained"
               startIcon={<SaveIcon />}
-              disabled={busy}
+              disabled={busy || addressProblem !== null}
               onClick={() => void run(() => MdmStaffService.saveSettings(address, apiKey, channel))}
             >
               {t('mdmSave')}
@@ -151,8 +158,17 @@ export function MdmSettingsSection() {
         </Box>
         <Box data-testid="mdm-settings-status" sx={{ minWidth: 0 }}>
           <KvList
-            items={MdmStaffService.rows(snapshot).map(([key, value]) => [t(key), value] as const)}
+            items={MdmStaffService.rows(snapshot, mdm).map(
+              ([key, value]) => [t(key), value] as const,
+            )}
           />
+          {mdm.enrollRefusal !== '' && (
+            <Box data-testid="mdm-enroll-refused" sx={{ mt: '8px' }}>
+              <MissingApiNote>
+                {`${t('mdmEnrollRefusedRow', { reason: mdm.enrollRefusal })}. ${t('mdmEnrollAgainHint')}`}
+              </MissingApiNote>
+            </Box>
+          )}
         </Box>
       </Box>
       <Typography sx={{ fontSize: 13, color: palette.textMuted, mt: '12px' }}>

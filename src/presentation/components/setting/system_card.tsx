@@ -25,7 +25,9 @@ import { ContentCard } from '@/presentation/components/common/content_card';
 import { Pill, PillKind } from '@/presentation/components/common/pill';
 import { SectionLabel } from '@/presentation/components/common/text_rows';
 import { DeviceInfoSection } from '@/presentation/components/device/device_info_section';
-import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useNotifier, useProvider } from '@/presentation/hooks/state_tree_context';
+import { MdmStaffService } from '@/logic/services/mdm/mdm_staff_service';
+import { MissingApiNote } from '@/presentation/components/common';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
@@ -107,6 +109,23 @@ function OtpForm() {
         {t('confirm')}
       </Button>
     </Box>
+  );
+}
+
+/** The OTP form, with what it changes for the management server when the tablet is enrolled. */
+function OtpBlock() {
+  // An enrolment made while the page is open shows the warning at once.
+  useNotifier(MdmStaffService.mdm);
+  const warning = MdmStaffService.otpWarning();
+  return (
+    <>
+      <OtpForm />
+      {warning !== null && (
+        <Box data-testid="otp-mdm-warning" sx={{ mt: '8px' }}>
+          <MissingApiNote>{warning}</MissingApiNote>
+        </Box>
+      )}
+    </>
   );
 }
 
@@ -206,7 +225,7 @@ export function SystemCard() {
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '24px' }}>
             <Box>
               <SectionLabel>{t('otpTitle')}</SectionLabel>
-              <OtpForm />
+              <OtpBlock />
               <Box sx={{ mt: '16px' }}>
                 <SectionLabel>{t('deviceTitle')}</SectionLabel>
                 <DeviceBlock />

@@ -19,6 +19,7 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { errorDetail } from '@/logic/services/failure';
+import { MdmLookupError } from '@/logic/services/mdm/mdm_service';
 import { MdmStaffService } from '@/logic/services/mdm/mdm_staff_service';
 import {
   ContentCard,
@@ -177,6 +178,7 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
   const [submitting, setSubmitting] = useState(false);
   const [resultText, setResultText] = useState<string | null>(null);
   const [done, setDone] = useState(false);
+  const [applyingCode, setApplyingCode] = useState(false);
   // One ticket per level: a load started before the level was reset changes nothing.
   const tickets = useRef([0, 0, 0, 0]);
   const applying = useRef(false);
@@ -197,34 +199,50 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
     setLevel(index, (l) => ({ ...l, loading: true }));
     let options: MdmOption[] = [];
     let failed = true;
+    let refusal: string | null = null;
     try {
       options = await lookup();
       failed = options.length === 0;
     } catch (error) {
-      // No list: the staff type the name instead.
-      log.info(`place list ${index} unavailable`, errorDetail(error));
+      // No list: the staff type the name instead, unless the code itself was refused.
+      if (error instanceof MdmLookupError && error.refused) refusal = error.message;
+      else log.info(`place list ${index} unavailable`, errorDetail(error));
     }
     if (!shown.current || tickets.current[index] !== ticket) return;
+    if (refusal !== null) {
+      refuseCode(refusal);
+      return;
+    }
     setLevel(index, (l) => ({ ...l, options, failed, loading: false }));
+  };
+
+  /** Back to the code step: names typed for a refused code would be refused too. */
+  const refuseCode = (message: string) => {
+    resetFrom(0);
+    setCodeReady(false);
+    setDone(false);
+    setResultText(message);
   };
 
   const applyCode = async (text: string) => {
     if (applying.current) return;
     applying.current = true;
     setScanning(false);
+    resetFrom(0);
+    setResultText(null);
+    setApplyingCode(true);
     const applied = await MdmStaffService.applyCode(text);
     applying.current = false;
     if (!shown.current) return;
+    setApplyingCode(false);
     setCode(applied.token);
-    resetFrom(0);
     if (!applied.ok) {
-      setCodeReady(false);
-      ToastrHelper.showError(applied.message);
+      refuseCode(applied.message);
       return;
     }
-    const ready = applied.token !== '';
-    setCodeReady(ready);
-    if (ready) void load(0, () => MdmStaffService.mdm.listHospitals(applied.token));
+    setCodeReady(applied.token !== '');
+    const options = applied.hospitals ?? [];
+    setLevel(0, (l) => ({ ...l, options, failed: applied.hospitals === null, loading: false }));
   };
 
   const pick = (index: number, option: MdmOption) => {
@@ -325,10 +343,21 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
             >
               {t('mdmEnrollScan')}
             </Button>
-            <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={applyingCode}
+              sx={{ minHeight: 48 }}
+            >
               {t('mdmEnrollContinue')}
             </Button>
           </Box>
+          {applyingCode && (
+            <LinearProgress
+              aria-label={t('mdmEnrollHospital')}
+              sx={{ height: 3, borderRadius: 2, mt: '8px' }}
+            />
+          )}
 
           {codeReady && (
             <Box data-testid="mdm-enroll-place" sx={{ mt: '20px' }}>
