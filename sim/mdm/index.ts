@@ -295,9 +295,7 @@ async function registerApi(api: FastifyInstance, state: SimState, base: string):
     remember(store.statuses, serial, entry);
     const commands = store.queues.get(serial) ?? [];
     store.queues.delete(serial);
-    store.journal.delivered(
-      commands.flatMap((command) => store.entries.get(command) ?? []),
-    );
+    store.journal.delivered(commands.flatMap((command) => store.entries.get(command) ?? []));
     return { data: { commands } };
   });
 

@@ -25,7 +25,10 @@ export function registerConsoleRoutes(op: FastifyInstance): void {
     const { file } = request.params as { file: string };
     const type = FILES[file];
     if (type === undefined) return reply.code(404).send(fail(`no console file ${file}`));
-    return reply.type(type).header('cache-control', 'no-store').send(await readFile(PAGE_DIR + file));
+    return reply
+      .type(type)
+      .header('cache-control', 'no-store')
+      .send(await readFile(PAGE_DIR + file));
   });
   op.get('/console/fonts/:file', async (request, reply) => {
     const { file } = request.params as { file: string };

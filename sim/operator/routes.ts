@@ -88,7 +88,11 @@ export async function registerOperatorRoutes(
       // The configured links, as the backend serves them, pushed to every tablet on the hub.
       op.post('/links/push', async () => {
         const links = servedLinks(state, `http://127.0.0.1:${state.ports.backend}`);
-        const serials = new Set(hubOf(state).devices().map((d) => d.serialNumber));
+        const serials = new Set(
+          hubOf(state)
+            .devices()
+            .map((d) => d.serialNumber),
+        );
         let sent = 0;
         for (const serial of serials) sent += hubOf(state).push(serial, 'ConfigLinks', [links]);
         return { ok: true, sent };
@@ -98,10 +102,11 @@ export async function registerOperatorRoutes(
 
       // {title, content, level?}: a new notification, newest last as the backend lists them.
       op.post('/notifications', async (request, reply) => {
-        const { title, content, level = 'thong-tin' } = (request.body ?? {}) as Record<
-          string,
-          unknown
-        >;
+        const {
+          title,
+          content,
+          level = 'thong-tin',
+        } = (request.body ?? {}) as Record<string, unknown>;
         if (typeof title !== 'string' || title.trim() === '')
           return reply.code(400).send(fail('Thiếu tiêu đề'));
         if (typeof content !== 'string' || content.trim() === '')

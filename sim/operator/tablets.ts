@@ -55,7 +55,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The last value a successful command of `type` set. */
 function lastValue(commands: readonly JournalEntry[], type: string): unknown {
-  return commands.findLast((c) => c.type === type && c.result?.success === true)?.params.value ?? null;
+  return (
+    commands.findLast((c) => c.type === type && c.result?.success === true)?.params.value ?? null
+  );
 }
 
 export function tabletsView(state: SimState): TabletView[] {
