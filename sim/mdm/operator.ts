@@ -54,15 +54,16 @@ export async function registerMdmOperatorRoutes(
     if (typeof checked === 'string') return reply.code(400).send(refusal(checked));
     if (!knownSerial(state, serial))
       return reply.code(404).send(refusal(`Không có máy nào mang số seri ${serial}`));
+    const hub = hubOf(state);
+    if (!hub.devices().some((d) => d.serialNumber === serial))
+      return reply.code(409).send(refusal(`Máy ${serial} không kết nối với hub lúc này`));
     const store = mdmOf(state);
     const command = { type: checked.type, params: checked.params, id: nextCommandId(store) };
-    const sent = hubOf(state).push(serial, 'ExecuteCommand', [
+    const sent = hub.push(serial, 'ExecuteCommand', [
       'sim',
       command.type,
       { ...command.params, commandId: command.id },
     ]);
-    if (sent === 0)
-      return reply.code(409).send(refusal(`Máy ${serial} không kết nối với hub lúc này`));
     journalEntry(store, serial, command, 'hub');
     return { ...command, sent };
   });
