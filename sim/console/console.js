@@ -596,19 +596,17 @@ async function renderScreenshots() {
     return;
   }
   list.replaceChildren(
-    ...[...shots]
-      .reverse()
-      .map((s) =>
-        h(
-          'figure',
-          {},
-          h('img', {
-            src: `data:image/png;base64,${s.thumbnailData}`,
-            alt: `Ảnh màn hình ${s.serialNumber}`,
-          }),
-          h('figcaption', {}, `${s.serialNumber} · ${s.resolution} · ${orDash(s.capturedAt)}`),
-        ),
+    ...[...shots].reverse().map((s) =>
+      h(
+        'figure',
+        {},
+        h('img', {
+          src: `data:image/png;base64,${s.thumbnailData}`,
+          alt: `Ảnh màn hình ${s.serialNumber}`,
+        }),
+        h('figcaption', {}, `${s.serialNumber} · ${s.resolution} · ${orDash(s.capturedAt)}`),
       ),
+    ),
   );
 }
 
