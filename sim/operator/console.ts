@@ -1,12 +1,14 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../backend/envelope';
 
-const PAGE_DIR = fileURLToPath(new URL('../console/', import.meta.url));
-const FONT_DIR = fileURLToPath(
-  new URL('../../node_modules/@fontsource/be-vietnam-pro/files/', import.meta.url),
-);
+// Resolved when asked: a browser-like test environment loads this module without serving it.
+const here = () => dirname(fileURLToPath(import.meta.url));
+const pageFile = (name: string) => join(here(), '..', 'console', name);
+const fontFile = (name: string) =>
+  join(here(), '..', '..', 'node_modules', '@fontsource', 'be-vietnam-pro', 'files', name);
 const FILES: Record<string, string> = {
   'console.js': 'text/javascript; charset=utf-8',
   'console.css': 'text/css; charset=utf-8',
@@ -19,7 +21,7 @@ export function registerConsoleRoutes(op: FastifyInstance): void {
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(await readFile(`${PAGE_DIR}index.html`)),
+      .send(await readFile(pageFile('index.html'))),
   );
   op.get('/console/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
@@ -28,7 +30,7 @@ export function registerConsoleRoutes(op: FastifyInstance): void {
     return reply
       .type(type)
       .header('cache-control', 'no-store')
-      .send(await readFile(PAGE_DIR + file));
+      .send(await readFile(pageFile(file)));
   });
   op.get('/console/fonts/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
@@ -36,6 +38,6 @@ export function registerConsoleRoutes(op: FastifyInstance): void {
     return reply
       .type('font/woff2')
       .header('cache-control', 'public, max-age=86400')
-      .send(await readFile(FONT_DIR + file));
+      .send(await readFile(fontFile(file)));
   });
 }
