@@ -4,6 +4,7 @@
 // interaction of a walk through the pages and the header dialogs, React commits while
 // idle and the memory walk. Each figure is printed with its budget and PASS or FAIL, and a
 // JSON copy is written to bench/results/. Timings are noisy: they stay out of CI.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -615,13 +616,33 @@ async function main(): Promise<void> {
       )}\n`,
     );
     console.info(`\nJSON copy: ${file}`);
-    if (verdicts.some((v) => v.pass === false) || week.verdicts.some((v) => v.pass === false))
+    const fleet = runFleetCases(file.replace(/\.json$/, '-fleet.json'));
+    if (
+      verdicts.some((v) => v.pass === false) ||
+      week.verdicts.some((v) => v.pass === false) ||
+      !fleet
+    )
       process.exitCode = 1;
   } finally {
     await cleanUp();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
   }
+}
+
+/**
+ * The fleet simulation (`npm run fleet`), every case with its defaults, in a process of its
+ * own: it runs the program's modules on a simulated clock. False when a case ran a command
+ * twice or lost a result.
+ */
+function runFleetCases(jsonFile: string): boolean {
+  console.info('\nFleet: 200 tablets, each case (npm run fleet)');
+  const run = spawnSync(
+    'npx',
+    ['tsx', '--tsconfig', 'tsconfig.app.json', 'src/test/fleet/main.ts', '--json', jsonFile],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  return run.status === 0;
 }
 
 main().catch((error: unknown) => {

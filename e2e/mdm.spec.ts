@@ -171,7 +171,7 @@ test.describe('heartbeat', () => {
     await openMain(page);
     await mdm.queue(SERIAL, 'SetBrightness', { value: 40 }, 'b');
     await mdm.queue(SERIAL, 'SendMessage', { title: 'Khoa Nội', body: 'Tắt đèn lúc 22 giờ.' }, 'm');
-    await mdm.queue(SERIAL, 'Explode', {}, '7');
+    await mdm.queue(SERIAL, 'Explode', {}, '7', { raw: true });
     await mdm.queue(SERIAL, 'Reboot', {}, 'r');
     await beat(page, 15_000);
 

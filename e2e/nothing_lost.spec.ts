@@ -205,6 +205,10 @@ const KINDS: Kind[] = [
         kind: 'status',
         status: 503,
       });
+      // The stand-ins take commands only for a serial they know: this one, once on the hub.
+      await expect
+        .poll(async () => (await sim.hub()).devices.map((d) => d.serialNumber))
+        .toContain(SERIAL);
       await mdm.queue(SERIAL, 'SetVolume', { value: 30 }, 'vol-1');
       await beat(page);
       await expect.poll(() => stored(page, 'mdm_pending_results')).toMatchObject([{ id: 'vol-1' }]);

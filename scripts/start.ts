@@ -48,6 +48,7 @@ async function main(): Promise<void> {
       '  Bedside program is running.',
       '',
       `  Open:                ${preview.url}/main`,
+      `  Ward console:        ${sim.urls.backend}/__sim/console`,
       `  Operator interface:  ${sim.urls.backend}/__sim/state`,
       `  Demo login:          patient code BN0001, password 123456`,
       '',

@@ -21,7 +21,10 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   servers               which servers run, and until when the stopped ones are down
   stop <server> [ms]    stop backend|mdm|catalog|weather|hub (the backend only with ms)
   start <server>        start a stopped server again
-  mdm-command '<json>'  queue a management command, e.g. '{"serial":"QLN-0101","type":"SetBrightness","params":{"value":40}}'
+  tablets               every tablet by serial: registration, hub link, enrolment, heartbeat, commands
+  mdm-command '<json>'  queue a management command (checked; "raw":true queues it as given), e.g. '{"serial":"QLN-0101","type":"SetBrightness","params":{"value":40}}'
+  mdm-send '<json>'     check, number and push a command over the hub now, e.g. '{"serial":"QLN-0101","type":"GetStatus"}'
+  mdm-command-types     the commands with their parameters and roads
   mdm-status            last status each serial reported
   mdm-results           command results the tablets posted
   mdm-devices           enrolled tablets (ids, enrolment bodies)
@@ -38,6 +41,10 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   hub-links '<json>'    push ConfigLinks, e.g. '{"serial":"QLN-0101","links":[{"title":"Tin tức","url":"…","displayOrder":1}]}'
   hub-drop [json]       drop hub links: all, or '{"serial":"QLN-0101","kind":"close"}' (kind terminate|close)
   hub-refuse <seconds>  refuse new hub links for that long; 0 accepts again
+  links                 the configured link list
+  push-links            push the configured links to every tablet on the hub
+  notifications         the hospital's notifications
+  notification '<json>' add one, e.g. '{"title":"Cắt nước","content":"Từ 9 giờ đến 10 giờ.","level":"thong-tin"}'
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 /** One operator request, run through the operator client. */
@@ -108,6 +115,24 @@ function callFor(
     case 'mdm-command': {
       const body = json('mdm-command');
       return (c) => c.mdm.queue(body);
+    }
+    case 'tablets':
+      return (c) => c.tablets();
+    case 'mdm-send': {
+      const body = json('mdm-send') as { serial: string; type: string };
+      return (c) => c.mdm.send(body);
+    }
+    case 'mdm-command-types':
+      return (c) => c.mdm.commandTypes();
+    case 'links':
+      return (c) => c.links();
+    case 'push-links':
+      return (c) => c.pushLinks();
+    case 'notifications':
+      return (c) => c.notifications();
+    case 'notification': {
+      const body = json('notification') as { title: string; content: string };
+      return (c) => c.addNotification(body);
     }
     case 'mdm-status':
       return (c) => c.mdm.status();

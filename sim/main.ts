@@ -13,6 +13,7 @@ const sim = await startSim(options);
 console.info('Stand-in servers are up:');
 for (const [name, url] of Object.entries(sim.urls)) console.info(`  ${name.padEnd(8)} ${url}`);
 console.info(`  operator ${sim.urls.backend}/__sim/state`);
+console.info(`  console  ${sim.urls.backend}/__sim/console`);
 console.info(`Access tokens live ${sim.state.tokens.ttlSeconds} s. Ctrl+C stops.`);
 
 let stopping = false;

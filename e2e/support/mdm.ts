@@ -10,9 +10,17 @@ export type {
 const operator = createOperatorClient(SIM_BACKEND);
 
 export const mdm = {
-  /** Answered once, in the serial's next heartbeat; `id: null` asks for no result. */
-  queue: (serial: string, type: string, params: Record<string, unknown> = {}, id?: string | null) =>
-    operator.mdm.queue({ serial, type, params, id }),
+  /**
+   * Answered once, in the serial's next heartbeat; `id: null` asks for no result; `raw`
+   * queues a type or parameters the tablet does not know.
+   */
+  queue: (
+    serial: string,
+    type: string,
+    params: Record<string, unknown> = {},
+    id?: string | null,
+    { raw = false } = {},
+  ) => operator.mdm.queue({ serial, type, params, id, ...(raw ? { raw } : {}) }),
   results: operator.mdm.results,
   heartbeats: operator.mdm.heartbeats,
   publish: (release: Record<string, unknown>) => operator.mdm.publish(release),

@@ -59,6 +59,10 @@ export const sim = {
   screenshots: operator.screenshots,
   /** Command results the tablets posted to the MDM stand-in. */
   mdmResults: (): Promise<SimMdmResult[]> => operator.mdm.results(),
+  mdmHeartbeats: operator.mdm.heartbeats,
+  /** The commands waiting for a serial's next heartbeat. */
+  mdmQueue: async (serial: string): Promise<unknown[]> =>
+    (await operator.call<Record<string, unknown[]>>('GET', '/mdm/commands'))[serial] ?? [],
   vitalSigns: operator.vitalSigns,
   refuseVitalSigns: operator.refuseVitalSigns,
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/http';
+import type { SimState } from '../core/state';
 import { LINK_ICON_NAMES, type DemoLink } from '../data/links';
 import { fail, ok, stringFields } from './envelope';
 
@@ -49,6 +50,11 @@ function served(link: DemoLink, origin: string): DemoLink {
   return out;
 }
 
+/** The configured links with the backend's own addresses made absolute for `origin`. */
+export function servedLinks(state: SimState, origin: string): DemoLink[] {
+  return state.data.links.map((link) => served(link, origin));
+}
+
 /** Links, registration codes and screenshots: calls of the tablet, with or without a patient. */
 export async function registerDeviceRoutes(
   app: FastifyInstance,
@@ -58,8 +64,7 @@ export async function registerDeviceRoutes(
   // in the envelope, as the backend does for a request it understood but cannot serve.
   app.get('/v1/DeviceLink/active', async (request) => {
     if (serialHeaderOf(request) === null) return fail(MISSING_SERIAL_MESSAGE);
-    const origin = originOf(request);
-    return ok(state.data.links.map((link) => served(link, origin)));
+    return ok(servedLinks(state, originOf(request)));
   });
 
   // The code travels in the query; the body is empty.
@@ -70,6 +75,7 @@ export async function registerDeviceRoutes(
     }
     const device = state.data.otpCodes.get(otpCode.trim());
     if (device === undefined) return fail(INVALID_OTP_MESSAGE);
+    state.otpUses.add({ otpCode: otpCode.trim(), serial: device?.deviceSerialNumber ?? null });
     return ok(device === null ? null : { ...device });
   });
 

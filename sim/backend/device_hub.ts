@@ -63,6 +63,8 @@ export class DeviceHub {
   /** Stopped by the operator: refuses every link, as a hub that is down. */
   stopped = false;
   refusedAttempts = 0;
+  /** Link attempts that reached the hub's address, accepted or not. */
+  attempts = 0;
 
   /** Devices that announced themselves on a live link, oldest link first. */
   devices(): HubDevice[] {
@@ -87,6 +89,7 @@ export class DeviceHub {
     refusing: boolean;
     refuseUntil: string | null;
     refusedAttempts: number;
+    attempts: number;
   } {
     const refusing = this.isRefusing();
     return {
@@ -96,6 +99,7 @@ export class DeviceHub {
       refusing,
       refuseUntil: refusing ? new Date(this.refuseUntil).toISOString() : null,
       refusedAttempts: this.refusedAttempts,
+      attempts: this.attempts,
     };
   }
 
@@ -123,6 +127,7 @@ export class DeviceHub {
   reset(): void {
     this.registrations.reset();
     this.refuseFor(0);
+    this.attempts = 0;
   }
 
   /** Pushes an invocation without an id (no answer expected) to every link of `serial`. */
@@ -368,6 +373,7 @@ export async function registerDeviceHub(
       refuse(socket, 404, 'Not Found');
       return;
     }
+    hub.attempts += 1;
     // Link attempts are traffic too: logged, and the operator's backend faults apply to them.
     const logged = state.requests.add({
       server: 'backend',

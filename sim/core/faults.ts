@@ -17,6 +17,10 @@ export interface Fault {
   /** How many more requests it applies to; null until cleared. */
   remaining: number | null;
   hits: number;
+  /** Applies to one matching request in this many (2: every other), the first of each turn. */
+  every?: number;
+  /** Matching requests seen, for `every`. */
+  seen?: number;
 }
 
 const DEFAULT_STATUS = 500;
@@ -46,6 +50,8 @@ export function parseFault(input: unknown): Omit<Fault, 'id' | 'hits'> | string 
     return 'delayMs must be a whole number 0..600000';
   if (asked.times !== undefined && !isWhole(asked.times, 1, Number.MAX_SAFE_INTEGER))
     return 'times must be a whole number of at least 1';
+  if (asked.every !== undefined && !isWhole(asked.every, 1, 1000))
+    return 'every must be a whole number 1..1000';
 
   const fault: Omit<Fault, 'id' | 'hits'> = {
     server,
@@ -54,6 +60,7 @@ export function parseFault(input: unknown): Omit<Fault, 'id' | 'hits'> | string 
     remaining: asked.times === undefined ? null : (asked.times as number),
   };
   if (asked.method !== undefined) fault.method = (asked.method as string).toUpperCase();
+  if (asked.every !== undefined) fault.every = asked.every as number;
   if (kind === 'status') fault.status = (asked.status as number | undefined) ?? DEFAULT_STATUS;
   if (kind === 'delay') fault.delayMs = (asked.delayMs as number | undefined) ?? DEFAULT_DELAY_MS;
   return fault;
@@ -86,12 +93,15 @@ export class FaultRegistry {
 
   /** The fault for this request, counted as used; one with no uses left is dropped. */
   take(server: ServerName, method: string, url: string): Fault | undefined {
-    const fault = this.faults.find(
-      (candidate) =>
+    const fault = this.faults.find((candidate) => {
+      const matches =
         candidate.server === server &&
         url.includes(candidate.path) &&
-        (candidate.method === undefined || candidate.method === method.toUpperCase()),
-    );
+        (candidate.method === undefined || candidate.method === method.toUpperCase());
+      if (!matches || candidate.every === undefined) return matches;
+      candidate.seen = (candidate.seen ?? 0) + 1;
+      return (candidate.seen - 1) % candidate.every === 0;
+    });
     if (!fault) return undefined;
     fault.hits += 1;
     if (fault.remaining !== null) {

@@ -60,6 +60,8 @@ export class SimState {
   readonly requests = new Recorder<RequestRecord>(REQUEST_LOG_CAPACITY);
   readonly nurseCalls = new Recorder<NurseCall>(REQUEST_LOG_CAPACITY);
   readonly screenshots = new Recorder<Screenshot>(SCREENSHOT_CAPACITY);
+  /** Registration codes the tablets presented and the serial each one yielded. */
+  readonly otpUses = new Recorder<{ otpCode: string; serial: string | null }>(REQUEST_LOG_CAPACITY);
   /** Stops and starts one server while the others run. */
   readonly servers = new ServerSwitchboard();
   readonly ports: Record<ServerName, number> = { backend: 0, mdm: 0, catalog: 0, weather: 0 };
@@ -76,6 +78,7 @@ export class SimState {
     this.requests.reset();
     this.nurseCalls.reset();
     this.screenshots.reset();
+    this.otpUses.reset();
   }
 
   summary(): {

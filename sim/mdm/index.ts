@@ -13,6 +13,7 @@ import {
   releaseFileName,
   releasePackage,
 } from '../data/mdm';
+import { CommandJournal, type CommandRoad, type JournalEntry } from './commands';
 
 /** The API root, and a second root on the same server that a tablet can be moved to. */
 export const MDM_API = '/api/mdm/v1';
@@ -61,6 +62,10 @@ export interface MdmStore {
   statuses: Map<string, ReceivedStatus & { at: string }>;
   heartbeats: Recorder<ReceivedStatus>;
   results: Recorder<CommandResult>;
+  /** Every serial's recent commands, on both roads, with their results. */
+  journal: CommandJournal;
+  /** The journal entry of each queued command, marked when a heartbeat carries it. */
+  entries: WeakMap<QueuedCommand, JournalEntry>;
   nextDevice: number;
   nextCommand: number;
 }
@@ -85,6 +90,8 @@ export function mdmOf(state: SimState): MdmStore {
       statuses: new Map(),
       heartbeats: new Recorder(REQUEST_LOG_CAPACITY),
       results: new Recorder(REQUEST_LOG_CAPACITY),
+      journal: new CommandJournal(remember),
+      entries: new WeakMap(),
       nextDevice: 1,
       nextCommand: 1,
     };
@@ -107,13 +114,35 @@ export function queueCommand(
   command: { type: string; params?: Record<string, unknown>; id?: string | null },
 ): QueuedCommand {
   const queued: QueuedCommand = { type: command.type, params: command.params ?? {} };
-  if (command.id === undefined) queued.id = String(store.nextCommand++);
+  if (command.id === undefined) queued.id = nextCommandId(store);
   else if (command.id !== null && command.id !== '') queued.id = command.id;
   const queue = store.queues.get(serial) ?? [];
   queue.push(queued);
   if (queue.length > QUEUE_CAPACITY) queue.splice(0, queue.length - QUEUE_CAPACITY);
   remember(store.queues, serial, queue);
+  store.entries.set(queued, journalEntry(store, serial, queued, 'mdm'));
   return queued;
+}
+
+/** Notes a command in the serial's journal; a hub push is delivered as it is sent. */
+export function journalEntry(
+  store: MdmStore,
+  serial: string,
+  command: QueuedCommand,
+  road: CommandRoad,
+): JournalEntry {
+  return store.journal.add(serial, {
+    id: command.id ?? '',
+    type: command.type,
+    params: command.params,
+    road,
+    deliveredAt: road === 'hub' ? new Date().toISOString() : null,
+  });
+}
+
+/** The next command id, shared by both roads so that an id names one command. */
+export function nextCommandId(store: MdmStore): string {
+  return String(store.nextCommand++);
 }
 
 /** Publishes a release on its channel, replacing the one there. */
@@ -266,6 +295,7 @@ async function registerApi(api: FastifyInstance, state: SimState, base: string):
     remember(store.statuses, serial, entry);
     const commands = store.queues.get(serial) ?? [];
     store.queues.delete(serial);
+    store.journal.delivered(commands.flatMap((command) => store.entries.get(command) ?? []));
     return { data: { commands } };
   });
 
@@ -283,13 +313,9 @@ async function registerApi(api: FastifyInstance, state: SimState, base: string):
     ) {
       return reply.code(400).send(errorBody('Kết quả cần success, message và time'));
     }
-    store.results.add({
-      serial,
-      id,
-      success: body.success,
-      message: body.message,
-      time: body.time,
-    });
+    const result = { success: body.success, message: body.message, time: body.time };
+    store.results.add({ serial, id, ...result });
+    store.journal.answered(serial, id, result);
     return { data: true };
   });
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../core/state';
-import { mdmOf, publishRelease, queueCommand } from './index';
+import { hubOf } from '../backend/device_hub';
+import { checkCommand, COMMAND_SPECS } from './commands';
+import { journalEntry, mdmOf, nextCommandId, publishRelease, queueCommand } from './index';
+import { knownSerial } from '../operator/tablets';
 
 const refusal = (message: string) => ({ ok: false, message });
 
@@ -13,11 +16,15 @@ export async function registerMdmOperatorRoutes(
   op: FastifyInstance,
   state: SimState,
 ): Promise<void> {
-  // Any command, known to the tablet or not; "id": "" or null queues one without a result.
+  op.get('/mdm/command-types', async () => COMMAND_SPECS);
+
+  // A command of the tablet, its parameters checked, for a serial the stand-ins know;
+  // "raw": true queues any type and parameters as given, to try what the tablet does with
+  // them. "id": "" or null queues one without a result.
   op.post('/mdm/commands', async (request, reply) => {
     const body = request.body;
     if (!isObject(body)) return reply.code(400).send(refusal('body must be a JSON object'));
-    const { serial, type, params, id } = body;
+    const { serial, type, params, id, raw } = body;
     if (typeof serial !== 'string' || serial === '')
       return reply.code(400).send(refusal('serial must be a non-empty string'));
     if (typeof type !== 'string') return reply.code(400).send(refusal('type must be a string'));
@@ -25,7 +32,40 @@ export async function registerMdmOperatorRoutes(
       return reply.code(400).send(refusal('params must be an object'));
     if (id !== undefined && id !== null && typeof id !== 'string')
       return reply.code(400).send(refusal('id must be a string or null'));
-    return queueCommand(mdmOf(state), serial, { type, params, id });
+    if (raw !== undefined && typeof raw !== 'boolean')
+      return reply.code(400).send(refusal('raw must be true or false'));
+    if (!knownSerial(state, serial))
+      return reply.code(404).send(refusal(`Không có máy nào mang số seri ${serial}`));
+    if (raw === true) return queueCommand(mdmOf(state), serial, { type, params, id });
+    const checked = checkCommand(type, params, 'mdm');
+    if (typeof checked === 'string') return reply.code(400).send(refusal(checked));
+    return queueCommand(mdmOf(state), serial, { ...checked, id });
+  });
+
+  // {serial, type, params}: the command checked, numbered and pushed over the hub now; its
+  // result comes back to the management server as a queued command's does.
+  op.post('/mdm/commands/send', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body)) return reply.code(400).send(refusal('body must be a JSON object'));
+    const { serial, type, params } = body;
+    if (typeof serial !== 'string' || serial === '')
+      return reply.code(400).send(refusal('serial must be a non-empty string'));
+    const checked = checkCommand(type, params, 'hub');
+    if (typeof checked === 'string') return reply.code(400).send(refusal(checked));
+    if (!knownSerial(state, serial))
+      return reply.code(404).send(refusal(`Không có máy nào mang số seri ${serial}`));
+    const hub = hubOf(state);
+    if (!hub.devices().some((d) => d.serialNumber === serial))
+      return reply.code(409).send(refusal(`Máy ${serial} không kết nối với hub lúc này`));
+    const store = mdmOf(state);
+    const command = { type: checked.type, params: checked.params, id: nextCommandId(store) };
+    const sent = hub.push(serial, 'ExecuteCommand', [
+      'sim',
+      command.type,
+      { ...command.params, commandId: command.id },
+    ]);
+    journalEntry(store, serial, command, 'hub');
+    return { ...command, sent };
   });
 
   op.get('/mdm/commands', async () => Object.fromEntries(mdmOf(state).queues));

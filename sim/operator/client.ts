@@ -1,6 +1,14 @@
 // The one client of the operator interface below "/__sim": used by the command line, the
 // browser tests and the unit tests alike, so every request has one typed form.
 import type { Screenshot } from '../core/state';
+import type { CommandSpec } from '../mdm/commands';
+import type { TabletView } from './tablets';
+
+export type { TabletView as SimTablet } from './tablets';
+export type {
+  CommandSpec as SimCommandSpec,
+  JournalEntry as SimJournalEntry,
+} from '../mdm/commands';
 
 type SimServer = 'backend' | 'mdm' | 'catalog' | 'weather';
 /** What the operator can stop: each server, and the device hub on the backend. */
@@ -44,6 +52,8 @@ export interface SimFault {
   status?: number;
   delayMs?: number;
   times?: number;
+  /** Applies to one matching request in this many: 2 fails every other one. */
+  every?: number;
 }
 
 export interface RequestFilter {
@@ -65,6 +75,8 @@ export interface SimHub {
   registrations: { seq: number; serialNumber: string; name: string }[];
   refusing: boolean;
   refusedAttempts: number;
+  /** Link attempts that reached the hub, accepted or not. */
+  attempts: number;
 }
 
 /** A screenshot the tablet uploaded, as the stand-in keeps it. */
@@ -191,9 +203,27 @@ export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {
     /** Pings every hub link at once. */
     hubPing: () => call<{ pinged: number }>('POST', '/hub/ping'),
 
+    /** Every tablet the stand-ins know, by serial: registration, hub, enrolment, heartbeat, commands. */
+    tablets: () => call<TabletView[]>('GET', '/tablets'),
+    links: () => call<unknown[]>('GET', '/links'),
+    /** Replaces the configured link list every tablet is served. */
+    setLinks: (links: unknown[]) => call('PUT', '/links', links),
+    /** Pushes the configured links to every tablet on the hub. */
+    pushLinks: () => call<{ sent: number }>('POST', '/links/push'),
+    notifications: () => call<unknown[]>('GET', '/notifications'),
+    addNotification: (notification: { title: string; content: string; level?: string }) =>
+      call('POST', '/notifications', notification),
+
     mdm: {
-      /** Answered once, in the serial's next heartbeat; `id: null` asks for no result. */
+      /**
+       * Answered once, in the serial's next heartbeat; `id: null` asks for no result. The type
+       * and parameters are checked and the serial must be known, unless `raw` is true.
+       */
       queue: (command: unknown) => call('POST', '/mdm/commands', command),
+      /** Checks, numbers and pushes a command over the hub now: `{serial, type, params}`. */
+      send: (command: { serial: string; type: string; params?: Record<string, unknown> }) =>
+        call<{ type: string; id: string; sent: number }>('POST', '/mdm/commands/send', command),
+      commandTypes: () => call<CommandSpec[]>('GET', '/mdm/command-types'),
       status: () => call('GET', '/mdm/status'),
       results: () => call<SimMdmResult[]>('GET', '/mdm/results'),
       devices: () => call('GET', '/mdm/devices'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../backend/envelope';
+import { hospitalIso } from '../core/hospital_time';
 import { vitalSignsOf } from '../backend/vital_sign';
 import { isWhole, parseFault } from '../core/faults';
 import type { ServerContext } from '../core/http';
@@ -12,6 +13,9 @@ import { registerMdmOperatorRoutes } from '../mdm/operator';
 import { registerCatalogOperatorRoutes } from './catalog';
 import { makeHostile } from '../backend/hostile';
 import { isSwitchableName, MAX_STOP_MS } from '../core/switchboard';
+import { registerConsoleRoutes } from './console';
+import { registerTabletRoutes } from './tablets';
+import { servedLinks } from '../backend/device';
 
 /**
  * The operator's controls under "/__sim" on the backend port: used by the command-line
@@ -79,6 +83,50 @@ export async function registerOperatorRoutes(
         return { ok: true, links: links.length };
       });
 
+      op.get('/links', async () => state.data.links);
+
+      // The configured links, as the backend serves them, pushed to every tablet on the hub.
+      op.post('/links/push', async () => {
+        const links = servedLinks(state, `http://127.0.0.1:${state.ports.backend}`);
+        const serials = new Set(
+          hubOf(state)
+            .devices()
+            .map((d) => d.serialNumber),
+        );
+        let sent = 0;
+        for (const serial of serials) sent += hubOf(state).push(serial, 'ConfigLinks', [links]);
+        return { ok: true, sent };
+      });
+
+      op.get('/notifications', async () => state.data.notifications);
+
+      // {title, content, level?}: a new notification, newest last as the backend lists them.
+      op.post('/notifications', async (request, reply) => {
+        const {
+          title,
+          content,
+          level = 'thong-tin',
+        } = (request.body ?? {}) as Record<string, unknown>;
+        if (typeof title !== 'string' || title.trim() === '')
+          return reply.code(400).send(fail('Thiếu tiêu đề'));
+        if (typeof content !== 'string' || content.trim() === '')
+          return reply.code(400).send(fail('Thiếu nội dung'));
+        if (typeof level !== 'string' || !NOTIFICATION_LEVELS.includes(level))
+          return reply.code(400).send(fail(`level must be ${NOTIFICATION_LEVELS.join(', ')}`));
+        const ids = state.data.notifications.map((n) => (typeof n.id === 'number' ? n.id : 0));
+        const notification = {
+          id: Math.max(0, ...ids) + 1,
+          loai: 'BenhVien',
+          tieuDe: title.trim(),
+          noiDung: content.trim(),
+          mucDo: level,
+          thoiGian: hospitalIso(new Date()),
+          daDoc: false,
+        };
+        state.data.notifications.push(notification);
+        return notification;
+      });
+
       // Serves hostile content from the backend's own endpoints until the next reset.
       op.put('/hostile', async () => {
         // A new generation, so that data built from it (the stays) is built again.
@@ -106,6 +154,8 @@ export async function registerOperatorRoutes(
       await registerMdmOperatorRoutes(op, state);
       registerCatalogOperatorRoutes(op, state);
       registerDeviceProfileRoutes(op, state);
+      registerTabletRoutes(op, state);
+      registerConsoleRoutes(op);
 
       op.get('/servers', async () => state.servers.summary());
 
@@ -161,6 +211,8 @@ export async function registerOperatorRoutes(
     { prefix: '/__sim' },
   );
 }
+
+const NOTIFICATION_LEVELS = ['thong-tin', 'quan-trong', 'khan'];
 
 function isPlainObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

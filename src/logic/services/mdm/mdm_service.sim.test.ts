@@ -506,7 +506,7 @@ describe('heartbeat', () => {
 
   it('runs the queued commands in order and reports each once', async () => {
     await queue({ type: 'SetVolume', params: { value: 30 }, id: 'a' });
-    await queue({ type: 'Explode', id: '7' });
+    await queue({ type: 'Explode', id: '7', raw: true });
     await queue({ type: 'SetBrightness', params: { value: 40 }, id: null });
     const { service } = setUp();
     expect(await service.heartbeat()).toBe(true);
@@ -705,7 +705,7 @@ describe('results the server did not get', () => {
     await resultFault({ kind: 'drop', times: 1 });
     await resultFault({ kind: 'status', status: 503, times: 1 });
     await queue({ type: 'SetVolume', params: { value: 30 }, id: 'a' });
-    await queue({ type: 'Explode', id: 'b' });
+    await queue({ type: 'Explode', id: 'b', raw: true });
     const before = setUp().service;
     expect(await before.heartbeat()).toBe(true);
     expect(await results()).toEqual([]);
