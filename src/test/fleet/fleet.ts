@@ -8,6 +8,7 @@ import {
   type OutsideRequest,
 } from '@/data_access/api_client/outside_http_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
+import { PageServers } from '@/config/page_servers';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
@@ -193,6 +194,7 @@ async function makeTablet(sim: RunningSim, index: number, traffic: Traffic): Pro
     store,
     http: traffic.wrap(new OutsideHttpClient()),
     defaultBaseUrl: sim.urls.mdm,
+    servers: new PageServers([sim.urls.mdm]),
     device: () => device,
     session: () => ({ loggedIn: false, patientCode: null }),
     logoutPatient: () => undefined,
