@@ -1,6 +1,6 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { AppTextStyles } from './app_text_styles';
+import { APP_TEXT_PX, AppTextStyles } from './app_text_styles';
 import { schemeOf } from './app_theme';
 
 /** Border of a focused field, the same green in every look. */
@@ -38,7 +38,7 @@ export const AppStyle = {
         '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.error },
         // The notch is cut to the floating label's size and weight.
         '& .MuiOutlinedInput-notchedOutline legend': {
-          fontSize: `${small.fontSize / AppTextStyles.titleMedium.fontSize}em`,
+          fontSize: `${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium}em`,
           fontWeight: small.fontWeight,
         },
         '&.MuiInputBase-multiline': { padding: '12px 10px' },
@@ -65,7 +65,7 @@ export const AppStyle = {
       },
       '& .MuiInputLabel-shrink': {
         fontWeight: small.fontWeight,
-        transform: `translate(14px, -9px) scale(${small.fontSize / AppTextStyles.titleMedium.fontSize})`,
+        transform: `translate(14px, -9px) scale(${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium})`,
       },
       '& .MuiFormHelperText-root.Mui-error': {
         color: scheme.error,

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createLog } from '@/common/helpers/log';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const log = createLog('app-logo');
 
@@ -93,7 +94,7 @@ export function AppLogo({ app, size = 56 }: { app: EntAppLike; size?: number }) 
             background: app.color,
             color: '#FFFFFF',
             fontWeight: 800,
-            fontSize: Math.round(size * 0.36),
+            fontSize: rem(Math.round(size * 0.36)),
             lineHeight: 1,
           }}
         >

@@ -9,6 +9,7 @@ import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { useDialogScope } from './dialog_scope';
 import { colorAt, iconBoxSx, type KitIcon, renderIcon } from './kit_icon';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface ComingSoonOptions {
   /** The tint of the dialog: the service's own colour. */
@@ -118,7 +119,7 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
               borderRadius: '999px',
               background: color,
               color: '#FFFFFF',
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
               lineHeight: 1.3,
               whiteSpace: 'nowrap',
@@ -135,7 +136,7 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
           id={titleId}
           component="h2"
           sx={{
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 700,
             lineHeight: 1.3,
             color: palette.heading,

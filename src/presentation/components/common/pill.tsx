@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const PillKind = {
   normal: 'normal',
@@ -64,7 +65,7 @@ export function Pill({
         boxSizing: 'border-box',
         padding: '4px 10px',
         borderRadius: '999px',
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 600,
         lineHeight: 1.3,
         whiteSpace: 'nowrap',

@@ -11,6 +11,7 @@ import { KvList, SectionLabel } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The staff panel of the institute's catalog: address, key, sync and the self-update. */
 export function AppsMarketSection() {
@@ -108,7 +109,7 @@ export function AppsMarketSection() {
           {result !== '' && (
             <Typography
               data-testid="apps-market-result"
-              sx={{ fontSize: 13, fontWeight: 700, color: palette.accent }}
+              sx={{ fontSize: rem(13), fontWeight: 700, color: palette.accent }}
             >
               {result}
             </Typography>
