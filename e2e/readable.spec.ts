@@ -70,19 +70,22 @@ function smallControls(root: Locator): Promise<string[]> {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      let box = element.getBoundingClientRect();
-      if (box.width <= 2 || box.height <= 2 || style.opacity === '0') {
-        const wrapper = element.parentElement?.closest<HTMLElement>(WRAPPERS);
-        if (!wrapper) continue;
-        box = wrapper.getBoundingClientRect();
-      }
+      // A native input drawn by a wrapper is touched through the wrapper.
+      const wrapper =
+        element.tagName === 'INPUT' ? element.parentElement?.closest<HTMLElement>(WRAPPERS) : null;
+      const measured = wrapper ?? element;
+      const box = measured.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      if (box.width < 47.5 || box.height < 47.5) {
+      // A halo drawn around a small shape takes the touches too.
+      const halo = getComputedStyle(measured, '::after');
+      const width = Math.max(box.width, halo.position === 'absolute' ? parseFloat(halo.width) || 0 : 0);
+      const height = Math.max(box.height, halo.position === 'absolute' ? parseFloat(halo.height) || 0 : 0);
+      if (width < 47.5 || height < 47.5) {
         const name =
           element.getAttribute('aria-label') ??
           element.textContent?.trim().slice(0, 30) ??
           element.tagName;
-        small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        small.push(`${name} ${Math.round(width)}×${Math.round(height)}`);
       }
     }
     return small;

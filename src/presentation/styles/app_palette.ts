@@ -25,11 +25,14 @@ export interface AppPaletteFields {
   readonly fill: string;
   readonly divider: string;
   readonly shadow: readonly AppShadow[];
+  /** 'high' in the high-contrast look, where every colour is chosen for contrast. */
+  readonly contrast?: 'normal' | 'high';
 }
 
 const WHITE = 0xffffffff;
 const INK = 0xff1d2433;
-const MUTED = 0xff6b7385;
+// Dark enough for 4.5:1 on the default look's fill (0xfff1f5f1) as on white.
+const MUTED = 0xff5d6577;
 const DANGER = 0xffe53935;
 
 function shadowOf(argb: number, offsetY: number, blur: number): AppShadow {
@@ -51,9 +54,12 @@ export class AppPalette implements AppPaletteFields {
   declare readonly fill: string;
   declare readonly divider: string;
   declare readonly shadow: readonly AppShadow[];
+  declare readonly contrast: 'normal' | 'high';
 
   constructor(fields: AppPaletteFields) {
-    Object.assign(this, fields, { shadow: Object.freeze([...fields.shadow]) });
+    Object.assign(this, { contrast: 'normal' }, fields, {
+      shadow: Object.freeze([...fields.shadow]),
+    });
     Object.freeze(this);
   }
 
@@ -110,6 +116,29 @@ export class AppPalette implements AppPaletteFields {
       fill: cssColorAt(WHITE, 0.07),
       divider: cssColorAt(WHITE, 0.14),
       shadow: [shadowOf(0x59000000, 6, 24)],
+    });
+  }
+
+  /**
+   * The high-contrast look: black text on white, dark accents that carry white text at
+   * 7:1 and more, and borders and dividers dark enough to be seen (3:1 and more).
+   */
+  static highContrast(): AppPalette {
+    return new AppPalette({
+      brightness: 'light',
+      accent: cssColor(0xff1b5e20),
+      accentSoft: cssColor(0xffe3efe4),
+      heading: cssColor(0xff0d1b4d),
+      danger: cssColor(0xffb3141b),
+      cardBackground: cssColor(WHITE),
+      sidebarBackground: cssColor(WHITE),
+      cardBorder: cssColor(0xff1d2433),
+      text: cssColor(0xff000000),
+      textMuted: cssColor(0xff333a47),
+      fill: cssColor(0xfff0f2f0),
+      divider: cssColor(0xff5d6577),
+      shadow: [],
+      contrast: 'high',
     });
   }
 

@@ -49,7 +49,8 @@ export const AppStyle = {
         height: FIELD_HEIGHT,
         boxSizing: 'border-box',
         '&::placeholder': {
-          color: scheme.outline,
+          // The outline colour is too light to read a hint in.
+          color: scheme.onSecondary,
           opacity: 1,
           fontSize: AppTextStyles.titleMedium.fontSize,
           fontWeight: 400,
