@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { expectAccessible, readConsoleErrors, readSecureEntry } from './support';
 
-// The six looks in the order of the theme switch, with their display names.
+// The seven looks in the order of the theme switch, with their display names.
 const MODES = [
   ['systemDefault', 'Mặc định'],
   ['spring', 'Mùa xuân'],
@@ -10,6 +10,7 @@ const MODES = [
   ['autumn', 'Mùa thu'],
   ['winter', 'Mùa đông'],
   ['dark', 'Tối'],
+  ['highContrast', 'Tương phản cao'],
 ] as const;
 
 const SEASONS = [
@@ -74,8 +75,8 @@ test('each of the six looks restyles the gallery, and the choice survives a relo
   }
 
   const all = [...seen.values()];
-  expect(new Set(all.map((l) => l.gradient)).size).toBe(6);
-  expect(new Set(all.map((l) => l.pillText)).size).toBe(6);
+  expect(new Set(all.map((l) => l.gradient)).size).toBe(7);
+  expect(new Set(all.map((l) => l.pillText)).size).toBe(7);
   expect(seen.get('summer')!.gradient).toMatch(
     /^linear-gradient\(120deg, rgb\(255, 243, 166\) 13\.4%/,
   );

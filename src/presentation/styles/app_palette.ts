@@ -147,6 +147,16 @@ export class AppPalette implements AppPaletteFields {
     return theme?.appPalette ?? DEFAULT_PALETTE;
   }
 
+  /**
+   * A colour of the program's own (a status, a service's tint) as this look draws it: in
+   * the high-contrast look darkened until white text on it, and it as text on white or a
+   * light tint of it, reads at 4.5:1 and more; unchanged in the other looks.
+   */
+  strong(color: string): string {
+    if (this.contrast !== 'high') return color;
+    return darkenedForContrast(color);
+  }
+
   get isDark(): boolean {
     return this.brightness === 'dark';
   }
@@ -161,6 +171,28 @@ export class AppPalette implements AppPaletteFields {
 }
 
 const DEFAULT_PALETTE = AppPalette.light();
+
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+/** Contrast with white of 5.5:1, which leaves 4.5:1 on the light tints the kit lays under text. */
+const STRONG_CONTRAST = 5.5;
+
+function darkenedForContrast(color: string): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!match) return color;
+  const rgb = [0, 2, 4].map((i) => parseInt(match[1]!.slice(i, i + 2), 16));
+  let shade = rgb;
+  for (let k = 1; 1.05 / (luminance(shade) + 0.05) < STRONG_CONTRAST && k <= 20; k++) {
+    shade = rgb.map((c) => Math.round(c * (1 - k * 0.05)));
+  }
+  return `#${shade.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
 
 /** The palette of the theme the calling component is drawn under. */
 export function usePalette(): AppPalette {

@@ -64,6 +64,7 @@ function Bubble({ Icon, color, iconSize, place }: BubbleSpec) {
 export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSoonDialogProps) {
   const { t } = useTranslation();
   const palette = usePalette();
+  const strong = palette.strong(color);
   const scope = useDialogScope();
   const titleId = useId();
   const close = onClose ?? (() => scope?.close());
@@ -117,7 +118,7 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
               right: -34,
               padding: '3px 10px',
               borderRadius: '999px',
-              background: color,
+              background: strong,
               color: '#FFFFFF',
               fontSize: rem(12),
               fontWeight: 700,
@@ -155,9 +156,9 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
           sx={{
             mt: '8px',
             borderRadius: '999px',
-            background: color,
+            background: strong,
             color: '#FFFFFF',
-            '&:hover': { background: color, filter: 'brightness(0.94)' },
+            '&:hover': { background: strong, filter: 'brightness(0.94)' },
           }}
         >
           {t('understood')}

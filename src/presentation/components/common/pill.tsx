@@ -30,13 +30,13 @@ export function pillColors(kind: PillKind, palette: AppPalette): PillColors {
     case PillKind.ok:
       return {
         background: cssColorAt(0xff2ea043, 0.14),
-        color: cssColor(0xff2e9e43),
+        color: palette.strong(cssColor(0xff2e9e43)),
         border: null,
       };
     case PillKind.warn:
       return {
         background: cssColorAt(0xffe08c14, 0.15),
-        color: cssColor(0xffc47a0c),
+        color: palette.strong(cssColor(0xffc47a0c)),
         border: null,
       };
     case PillKind.bad:

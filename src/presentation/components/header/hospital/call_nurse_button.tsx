@@ -29,7 +29,7 @@ function CallNurseButton() {
         gap: '8px',
         padding: '0 18px',
         borderRadius: '999px',
-        background: ALARM_RED,
+        background: palette.strong(ALARM_RED),
         boxShadow: '0 4px 12px rgba(229, 72, 77, 0.35)',
         color: '#FFFFFF',
         fontFamily: 'inherit',
