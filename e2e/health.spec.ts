@@ -193,7 +193,9 @@ test.describe('logged in', () => {
     await dialog(page).screenshot({ path: `${SCREENS}/health-dialog.png` });
     await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
     // A fraction typed into a count is asked about once, then saved rounded.
-    await expect(dialog(page).getByRole('alert')).toHaveText('Giá trị này có vẻ không đúng. Vẫn lưu?');
+    await expect(dialog(page).getByRole('alert')).toHaveText(
+      'Giá trị này có vẻ không đúng. Vẫn lưu?',
+    );
     await dialog(page).getByRole('button', { name: 'Vẫn lưu' }).click();
     await expect(dialog(page)).toBeHidden();
 

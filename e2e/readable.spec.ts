@@ -22,7 +22,10 @@ async function readSizes(page: Page): Promise<Record<string, number>> {
     stripNames: await size(page.getByTestId('app-tile-name')),
     sidebarLabels: await size(nav.getByTestId('sidebar-label')),
   };
-  await page.getByTestId('header-clock-weather').getByRole('button', { name: /^Thời tiết/ }).click();
+  await page
+    .getByTestId('header-clock-weather')
+    .getByRole('button', { name: /^Thời tiết/ })
+    .click();
   const dialog = page.getByRole('dialog', { name: 'Thời tiết khu vực bệnh viện' });
   sizes.dialogTitle = await size(dialog.getByRole('heading').first());
   await page.keyboard.press('Escape');
@@ -36,7 +39,7 @@ test('every text follows the text scale, and the screens hold at 140 %', async (
   const normal = await readSizes(page);
   await startTour(page, { scale: 1.4 });
   const large = await readSizes(page);
-  console.log('font sizes at 1.0 and 1.4:', JSON.stringify({ normal, large }));
+  console.info('font sizes at 1.0 and 1.4:', JSON.stringify({ normal, large }));
   for (const key of Object.keys(normal)) {
     expect(large[key]! / normal[key]!, key).toBeCloseTo(1.4, 2);
   }
@@ -78,8 +81,14 @@ function smallControls(root: Locator): Promise<string[]> {
       if (box.width === 0 && box.height === 0) continue;
       // A halo drawn around a small shape takes the touches too.
       const halo = getComputedStyle(measured, '::after');
-      const width = Math.max(box.width, halo.position === 'absolute' ? parseFloat(halo.width) || 0 : 0);
-      const height = Math.max(box.height, halo.position === 'absolute' ? parseFloat(halo.height) || 0 : 0);
+      const width = Math.max(
+        box.width,
+        halo.position === 'absolute' ? parseFloat(halo.width) || 0 : 0,
+      );
+      const height = Math.max(
+        box.height,
+        halo.position === 'absolute' ? parseFloat(halo.height) || 0 : 0,
+      );
       if (width < 47.5 || height < 47.5) {
         const name =
           element.getAttribute('aria-label') ??
@@ -99,7 +108,7 @@ test('every control of every screen and dialog is at least 48 by 48', async ({ p
   await tour(page, async ({ name, root }) => {
     for (const control of await smallControls(root)) found.push(`${name}: ${control}`);
   });
-  console.log(`controls under 48×48: ${found.length}`);
+  console.info(`controls under 48×48: ${found.length}`);
   expect(found).toEqual([]);
 });
 
@@ -117,10 +126,11 @@ test('the high-contrast look passes axe colour contrast on every screen and dial
       .analyze();
     await root.evaluate((el) => el.removeAttribute('data-contrast-scope'));
     for (const v of result.violations) {
-      for (const node of v.nodes) found.push(`${name}: ${node.target.join(' ')} ${node.any[0]?.message ?? ''}`);
+      for (const node of v.nodes)
+        found.push(`${name}: ${node.target.join(' ')} ${node.any[0]?.message ?? ''}`);
     }
     await page.screenshot({ path: `${SCREENS}/high-contrast-${name}.png` });
   });
-  console.log(`color-contrast violations in the high-contrast look: ${found.length}`);
+  console.info(`color-contrast violations in the high-contrast look: ${found.length}`);
   expect(found).toEqual([]);
 });

@@ -57,7 +57,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-test('each of the six looks restyles the gallery, and the choice survives a reload', async ({
+test('each of the seven looks restyles the gallery, and the choice survives a reload', async ({
   page,
 }) => {
   const errors = readConsoleErrors(page);
@@ -86,13 +86,13 @@ test('each of the six looks restyles the gallery, and the choice survives a relo
   expect(seen.get('dark')!.card).toBe('rgba(30, 38, 56, 0.72)');
   expect(seen.get('dark')!.pillText).toBe('rgb(79, 124, 255)');
 
-  // The last choice, dark, is stored and comes back after a restart.
-  await expect.poll(() => readSecureEntry(page, 'app_theme_mode')).toBe('dark');
+  // The last choice, high contrast, is stored and comes back after a restart.
+  await expect.poll(() => readSecureEntry(page, 'app_theme_mode')).toBe('highContrast');
   expect(await readSecureEntry(page, 'app_theme_auto_season')).toBe('0');
   await page.reload();
-  await expect(modeButton(page, 'Tối')).toHaveAttribute('aria-pressed', 'true');
+  await expect(modeButton(page, 'Tương phản cao')).toHaveAttribute('aria-pressed', 'true');
   await settle(page);
-  expect(await looks(page)).toEqual(seen.get('dark'));
+  expect(await looks(page)).toEqual(seen.get('highContrast'));
   expect(errors).toEqual([]);
 });
 

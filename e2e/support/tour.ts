@@ -30,13 +30,24 @@ const header = (page: Page) => page.getByTestId('header-hospital');
 export async function startTour(page: Page, options: TourOptions = {}): Promise<void> {
   await page.goto('/main');
   await expect(page.getByTestId('main-page')).toBeVisible();
-  const session = await sim.login(DEMO_PATIENT.code, DEMO_PATIENT.password, DEVICE.deviceSerialNumber);
+  const session = await sim.login(
+    DEMO_PATIENT.code,
+    DEMO_PATIENT.password,
+    DEVICE.deviceSerialNumber,
+  );
   await seedSecureEntry(page, 'device', JSON.stringify(DEVICE));
   await seedSecureEntry(page, 'user', JSON.stringify(session));
   await seedSecureEntry(
     page,
     'display_settings',
-    JSON.stringify({ dim: 0, night: false, ring: 0.8, scale: options.scale ?? 1, orientation: 'landscape', reminders: [] }),
+    JSON.stringify({
+      dim: 0,
+      night: false,
+      ring: 0.8,
+      scale: options.scale ?? 1,
+      orientation: 'landscape',
+      reminders: [],
+    }),
   );
   if (options.look !== undefined) {
     await seedSecureEntry(page, 'app_theme_mode', options.look);
@@ -104,21 +115,24 @@ export async function tour(page: Page, visit: (stop: TourStop) => Promise<void>)
   await nav(page).getByRole('button', { name: 'Trang chủ', exact: true }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await dialogStop('weather-dialog', () =>
-    page.getByTestId('header-clock-weather').getByRole('button', { name: /^Thời tiết/ }).click(),
+    page
+      .getByTestId('header-clock-weather')
+      .getByRole('button', { name: /^Thời tiết/ })
+      .click(),
   );
   await dialogStop('notification-drawer', () =>
     header(page).getByRole('button', { name: 'Thông báo' }).click(),
   );
   await dialogStop('device-info-dialog', () =>
-    header(page).getByRole('button', { name: /^Thông tin thiết bị/ }).click(),
+    header(page)
+      .getByRole('button', { name: /^Thông tin thiết bị/ })
+      .click(),
   );
   await dialogStop('patient-info-dialog', () => header(page).getByTestId('header-patient').click());
   await dialogStop('call-nurse-dialog', () =>
     header(page).getByRole('button', { name: 'Gọi y tá' }).click(),
   );
-  await dialogStop('coming-soon-dialog', () =>
-    page.getByTestId('utility-tile').nth(2).click(),
-  );
+  await dialogStop('coming-soon-dialog', () => page.getByTestId('utility-tile').nth(2).click());
   // Last: the logout confirmation closes only through its buttons.
   await header(page).getByTestId('header-patient').click();
   await page.getByTestId('patient-info-dialog').getByRole('button', { name: 'Đăng xuất' }).click();

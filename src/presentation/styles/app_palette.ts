@@ -191,7 +191,10 @@ function darkenedForContrast(color: string): string {
   for (let k = 1; 1.05 / (luminance(shade) + 0.05) < STRONG_CONTRAST && k <= 20; k++) {
     shade = rgb.map((c) => Math.round(c * (1 - k * 0.05)));
   }
-  return `#${shade.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${shade
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 /** The palette of the theme the calling component is drawn under. */

@@ -46,7 +46,8 @@ export const AppStyle = {
       '& .MuiOutlinedInput-input': {
         ...AppStyle.baseInputTextStyle(theme),
         padding: '0 10px',
-        height: FIELD_HEIGHT,
+        // Taller with the text scale, never under the touch height.
+        height: `max(${FIELD_HEIGHT}px, 3rem)`,
         boxSizing: 'border-box',
         '&::placeholder': {
           // The outline colour is too light to read a hint in.
@@ -60,13 +61,14 @@ export const AppStyle = {
       '& .MuiInputLabel-root': {
         color: scheme.onSurface,
         fontSize: AppTextStyles.titleMedium.fontSize,
-        transform: 'translate(10px, 13px) scale(1)',
+        // In em, so the label keeps its place over a field grown with the text scale.
+        transform: 'translate(10px, 0.85em) scale(1)',
         '&.Mui-focused': { color: scheme.onSurface },
         '&.Mui-error': { color: scheme.error },
       },
       '& .MuiInputLabel-shrink': {
         fontWeight: small.fontWeight,
-        transform: `translate(14px, -9px) scale(${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium})`,
+        transform: `translate(14px, -0.5625em) scale(${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium})`,
       },
       '& .MuiFormHelperText-root.Mui-error': {
         color: scheme.error,

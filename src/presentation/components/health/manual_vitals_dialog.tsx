@@ -145,7 +145,7 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
                 htmlInput: { inputMode: pressure ? 'tel' : 'decimal', autoComplete: 'off' },
                 input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
               }}
-              sx={[AppStyle.baseInputSx(theme), { width: 200 }]}
+              sx={[AppStyle.baseInputSx(theme), { width: '12.5rem' }]}
             />
           );
         })}
@@ -154,7 +154,13 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
         <MissingApiNote>{t('manualVitalsStoredNote')}</MissingApiNote>
       </Box>
       <Box
-        sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '12px' }}
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: '12px',
+        }}
       >
         {doubtful.length > 0 && (
           <Typography role="alert" sx={{ flex: 1, color: 'error.main', fontWeight: 600 }}>

@@ -151,7 +151,13 @@ function VitalTile({
       <Typography
         component="p"
         data-testid="vital-value"
-        sx={{ mt: '10px', fontSize: rem(32), fontWeight: 700, lineHeight: 1.2, color: palette.heading }}
+        sx={{
+          mt: '10px',
+          fontSize: rem(32),
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: palette.heading,
+        }}
       >
         {hasValue ? vital.value : '--'}
         {hasValue && (
@@ -174,7 +180,13 @@ function VitalTile({
           component="p"
           data-testid="vital-unsent"
           noWrap
-          sx={{ mt: '4px', fontSize: rem(13), fontWeight: 600, lineHeight: 1.3, color: UNSENT_AMBER }}
+          sx={{
+            mt: '4px',
+            fontSize: rem(13),
+            fontWeight: 600,
+            lineHeight: 1.3,
+            color: UNSENT_AMBER,
+          }}
         >
           {t('vitalsNotSent')}
         </Typography>

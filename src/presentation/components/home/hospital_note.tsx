@@ -41,7 +41,9 @@ export function HospitalNote({ width }: { width: number }) {
           <DotText textStyle={NOTE_STYLE}>{t('hospitalThank')}</DotText>
         </Box>
       </BaseScroll>
-      <Typography sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: rem(12), color: palette.textMuted }}>
+      <Typography
+        sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: rem(12), color: palette.textMuted }}
+      >
         {`${t('version')}: ${NOTE_VERSION}`}
       </Typography>
     </ContentCard>

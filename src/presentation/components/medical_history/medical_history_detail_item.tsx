@@ -51,7 +51,9 @@ export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel })
       <ContentMedical
         label={t('serviceStatus')}
         value={item.status}
-        valueStyle={{ color: item.status === RESULT_RETURNED ? palette.strong(RETURNED_GREEN) : scheme.error }}
+        valueStyle={{
+          color: item.status === RESULT_RETURNED ? palette.strong(RETURNED_GREEN) : scheme.error,
+        }}
       />
       <ContentMedical label={t('serviceDateTime')} value={serviceDateText(item.examDate)} />
       <ContentMedical label={t('department')} value={item.departmentRequestName} />

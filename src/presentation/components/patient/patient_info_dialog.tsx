@@ -117,7 +117,10 @@ export function PatientInfoDialog() {
               borderRadius: '10px',
               fontWeight: 600,
               flexShrink: 0,
-              '&:hover': { borderColor: palette.strong(LOGOUT_RED), background: 'rgba(229, 57, 53, 0.06)' },
+              '&:hover': {
+                borderColor: palette.strong(LOGOUT_RED),
+                background: 'rgba(229, 57, 53, 0.06)',
+              },
             }}
           >
             {t('logout')}

@@ -114,7 +114,10 @@ export function AutoSeasonToggle() {
   const { t } = useTranslation();
   const theme = useProvider(AppThemeProvider);
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: rem(14) }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: rem(14) }}
+    >
       {t('settingAutoSeason')}
       <Switch checked={theme.autoSeason} onChange={(_, on) => theme.setAutoSeason(on)} />
     </Box>

@@ -73,9 +73,8 @@ export function SidebarButton({ imgPath, labelKey, index, selected, onTap }: Sid
           lineHeight: 1.3,
           color: 'inherit',
           textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Large text wraps to a second line rather than losing its end.
+          overflowWrap: 'anywhere',
         }}
       >
         {label}

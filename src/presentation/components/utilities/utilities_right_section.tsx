@@ -40,7 +40,10 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
       {icon}
-      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}
+      >
         {children}
       </Typography>
     </Box>

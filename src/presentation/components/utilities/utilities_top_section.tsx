@@ -132,7 +132,10 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
         sx={{ flex: 3, minWidth: 0 }}
         leading={<PlainIcon src={UtilitiesImages.note} size={30} />}
         title={
-          <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}
+          >
             {t('initialExamination')}
           </Typography>
         }

@@ -123,7 +123,10 @@ function _Hours({ points, palette }: { points: readonly WeatherModel[]; palette:
               color: first ? '#FFFFFF' : palette.text,
             }}
           >
-            <Typography component="span" sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}
+            >
               {hourText(point)}
             </Typography>
             {point.iconCode !== null && (

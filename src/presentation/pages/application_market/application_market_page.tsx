@@ -42,7 +42,10 @@ export function ApplicationMarketPage() {
           }}
         >
           <IconTile icon={StorefrontIcon} size={72} />
-          <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, color: palette.heading }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: rem(22), fontWeight: 700, color: palette.heading }}
+          >
             {t('appMarket')}
           </Typography>
           <Typography sx={{ color: palette.text }}>{t('marketPageText')}</Typography>

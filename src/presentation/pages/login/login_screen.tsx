@@ -110,7 +110,9 @@ function DoneView() {
       }}
     >
       <CheckCircleIcon aria-hidden sx={{ fontSize: 110, color: SUCCESS_GREEN }} />
-      <Typography sx={{ fontSize: rem(24), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}>
+      <Typography
+        sx={{ fontSize: rem(24), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+      >
         {t('loginSuccess')}
       </Typography>
     </Box>

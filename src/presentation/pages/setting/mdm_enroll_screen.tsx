@@ -115,7 +115,9 @@ function LevelField({
   if (level.loading) {
     field = (
       <Box sx={{ pt: '8px' }}>
-        <Typography sx={{ fontSize: rem(14), color: palette.textMuted, mb: '8px' }}>{label}</Typography>
+        <Typography sx={{ fontSize: rem(14), color: palette.textMuted, mb: '8px' }}>
+          {label}
+        </Typography>
         <LinearProgress aria-label={label} sx={{ height: 3, borderRadius: 2 }} />
       </Box>
     );

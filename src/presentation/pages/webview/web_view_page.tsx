@@ -145,7 +145,9 @@ export function WebViewPage({
               color: palette.text,
             }}
           >
-            <Typography sx={{ fontSize: rem(18), fontWeight: 600 }}>{`${t('loading')}...`}</Typography>
+            <Typography
+              sx={{ fontSize: rem(18), fontWeight: 600 }}
+            >{`${t('loading')}...`}</Typography>
             <Typography
               data-testid="web-view-progress"
               sx={{ fontSize: rem(16), color: palette.textMuted }}
