@@ -73,8 +73,9 @@ export function SidebarButton({ imgPath, labelKey, index, selected, onTap }: Sid
           lineHeight: 1.3,
           color: 'inherit',
           textAlign: 'center',
-          // Large text wraps to a second line rather than losing its end.
-          overflowWrap: 'anywhere',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {label}
