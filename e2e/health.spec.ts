@@ -184,7 +184,7 @@ test.describe('logged in', () => {
       canNang: '68',
       chieuCao: '170',
     });
-    await expect(dialog(page).getByRole('note')).toContainText('Chỉ số đang lưu trên tablet.');
+    await expect(dialog(page).getByRole('note')).toContainText('Chỉ số được lưu trên tablet trước');
     await expectAccessible(page, '[role="dialog"]');
 
     await dialog(page).getByLabel('Mạch').fill('101');
@@ -192,6 +192,11 @@ test.describe('logged in', () => {
     await dialog(page).getByLabel('Đường huyết').fill('8,1');
     await dialog(page).screenshot({ path: `${SCREENS}/health-dialog.png` });
     await dialog(page).getByRole('button', { name: 'Lưu chỉ số' }).click();
+    // A fraction typed into a count is asked about once, then saved rounded.
+    await expect(dialog(page).getByRole('alert')).toHaveText(
+      'Giá trị này có vẻ không đúng. Vẫn lưu?',
+    );
+    await dialog(page).getByRole('button', { name: 'Vẫn lưu' }).click();
     await expect(dialog(page)).toBeHidden();
 
     await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toBeVisible();
@@ -262,6 +267,9 @@ test.describe('logged in', () => {
     await expect(tile(page, 'mach').getByTestId('vital-unsent')).toHaveText(
       'Chưa gửi lên hệ thống',
     );
+    await expect(
+      page.getByText('Đã lưu chỉ số trên tablet; sẽ gửi lên hệ thống khi kết nối được'),
+    ).toBeVisible();
     await expect(page.getByText('Đã gửi chỉ số lên hệ thống')).toHaveCount(0);
     const waiting = (await waitingFor(page, 'BN0001'))!;
     expect(waiting).toHaveLength(1);

@@ -103,9 +103,9 @@ test.describe('logged in', () => {
     await expect(tiles(page)).toHaveCount(3);
     await expect(page.getByText('3 lần khám')).toBeVisible();
     await expect(tiles(page).getByTestId('visit-date')).toHaveText([
-      'Thứ Năm, 20/11/2025',
-      'Thứ Ba, 03/06/2025',
-      'Thứ Bảy, 28/12/2024',
+      'Thứ năm, 20/11/2025',
+      'Thứ ba, 03/06/2025',
+      'Thứ bảy, 28/12/2024',
     ]);
     // Departments repeat across records; each is shown once.
     await expect(tiles(page).first().getByTestId('visit-summary')).toHaveText(
@@ -122,7 +122,7 @@ test.describe('logged in', () => {
     // Newest first: the cancelled ultrasound at 09:45, then the X-ray at 09:15.
     await expect(page.getByTestId('medical-history-detail-item')).toHaveCount(2);
     await expect(page.getByTestId('medical-history-detail-item').first()).toContainText('Đã huỷ');
-    await expect(card(page, 880101)).toContainText('Thứ Năm, 20/11/2025 09:15');
+    await expect(card(page, 880101)).toContainText('Thứ năm, 20/11/2025 09:15');
     await page.screenshot({ path: 'test-results/screens/medical_history.png' });
     await expectAccessible(page, '[data-testid="medical-history-page"]');
 
@@ -263,7 +263,7 @@ test('logged out: the demo visit, the login hint, the notice, and no history req
   await page.goto('/main');
   await openHistory(page);
   await expect(tiles(page)).toHaveCount(1);
-  await expect(tiles(page).getByTestId('visit-date')).toHaveText('Thứ Ba, 09/12/2025');
+  await expect(tiles(page).getByTestId('visit-date')).toHaveText('Thứ ba, 09/12/2025');
   await expect(page.getByTestId('visit-info')).toContainText('Phòng Khám: Nội 3');
   await expect(
     page.getByText('Đăng nhập bệnh nhân để xem chi tiết dịch vụ và kết quả.'),

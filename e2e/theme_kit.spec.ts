@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { expectAccessible, readConsoleErrors, readSecureEntry } from './support';
 
-// The six looks in the order of the theme switch, with their display names.
+// The seven looks in the order of the theme switch, with their display names.
 const MODES = [
   ['systemDefault', 'Mặc định'],
   ['spring', 'Mùa xuân'],
@@ -10,6 +10,7 @@ const MODES = [
   ['autumn', 'Mùa thu'],
   ['winter', 'Mùa đông'],
   ['dark', 'Tối'],
+  ['highContrast', 'Tương phản cao'],
 ] as const;
 
 const SEASONS = [
@@ -56,7 +57,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-test('each of the six looks restyles the gallery, and the choice survives a reload', async ({
+test('each of the seven looks restyles the gallery, and the choice survives a reload', async ({
   page,
 }) => {
   const errors = readConsoleErrors(page);
@@ -74,8 +75,8 @@ test('each of the six looks restyles the gallery, and the choice survives a relo
   }
 
   const all = [...seen.values()];
-  expect(new Set(all.map((l) => l.gradient)).size).toBe(6);
-  expect(new Set(all.map((l) => l.pillText)).size).toBe(6);
+  expect(new Set(all.map((l) => l.gradient)).size).toBe(7);
+  expect(new Set(all.map((l) => l.pillText)).size).toBe(7);
   expect(seen.get('summer')!.gradient).toMatch(
     /^linear-gradient\(120deg, rgb\(255, 243, 166\) 13\.4%/,
   );
@@ -85,13 +86,13 @@ test('each of the six looks restyles the gallery, and the choice survives a relo
   expect(seen.get('dark')!.card).toBe('rgba(30, 38, 56, 0.72)');
   expect(seen.get('dark')!.pillText).toBe('rgb(79, 124, 255)');
 
-  // The last choice, dark, is stored and comes back after a restart.
-  await expect.poll(() => readSecureEntry(page, 'app_theme_mode')).toBe('dark');
+  // The last choice, high contrast, is stored and comes back after a restart.
+  await expect.poll(() => readSecureEntry(page, 'app_theme_mode')).toBe('highContrast');
   expect(await readSecureEntry(page, 'app_theme_auto_season')).toBe('0');
   await page.reload();
-  await expect(modeButton(page, 'Tối')).toHaveAttribute('aria-pressed', 'true');
+  await expect(modeButton(page, 'Tương phản cao')).toHaveAttribute('aria-pressed', 'true');
   await settle(page);
-  expect(await looks(page)).toEqual(seen.get('dark'));
+  expect(await looks(page)).toEqual(seen.get('highContrast'));
   expect(errors).toEqual([]);
 });
 

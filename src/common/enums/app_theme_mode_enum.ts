@@ -1,6 +1,6 @@
 import type { TextKey } from '@/common/helpers/translate';
 
-/** The six looks of the program, in the order the settings list them. */
+/** The seven looks of the program, in the order the settings list them. */
 export const AppThemeModeEnum = {
   systemDefault: 'systemDefault',
   spring: 'spring',
@@ -8,6 +8,7 @@ export const AppThemeModeEnum = {
   autumn: 'autumn',
   winter: 'winter',
   dark: 'dark',
+  highContrast: 'highContrast',
 } as const;
 
 export type AppThemeModeEnum = (typeof AppThemeModeEnum)[keyof typeof AppThemeModeEnum];
@@ -19,6 +20,7 @@ export const APP_THEME_MODES: readonly AppThemeModeEnum[] = Object.freeze([
   AppThemeModeEnum.autumn,
   AppThemeModeEnum.winter,
   AppThemeModeEnum.dark,
+  AppThemeModeEnum.highContrast,
 ]);
 
 /** Translation key of each mode's name, as the theme picker shows it. */
@@ -29,6 +31,7 @@ export const APP_THEME_MODE_NAMES: Readonly<Record<AppThemeModeEnum, TextKey>> =
   autumn: 'themeAutumn',
   winter: 'themeWinter',
   dark: 'themeDark',
+  highContrast: 'themeHighContrast',
 });
 
 /** The mode whose name equals `name` exactly (case included), or undefined. */

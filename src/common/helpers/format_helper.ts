@@ -1,4 +1,6 @@
-import { isValid, lightFormat } from 'date-fns';
+import { type Day, isValid, lightFormat } from 'date-fns';
+import { vi } from 'date-fns/locale/vi';
+import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 
 // yyyy-MM-dd or yyyyMMdd, then optionally a time (T or space), its fraction and a zone.
 const ISO_8601 =
@@ -45,6 +47,13 @@ function parseDayMonthYear(text: string): Date | null {
 
 export const FormatHelper = {
   /** "--" for none; whole values without decimals; else one decimal with a comma (36,4). */
+  /** The Vietnamese weekday, first letter capitalised ("Thứ ba", "Chủ nhật"), wherever shown. */
+  weekday(date: Date): string {
+    return capitalizeFirstLetter(
+      vi.localize.day(date.getDay() as Day, { width: 'wide', context: 'formatting' }),
+    );
+  },
+
   number(value: number | null | undefined): string {
     if (value === null || value === undefined || !Number.isFinite(value)) return '--';
     // Integers as decimal digits, never in exponent form (1e21 has 22 digits).

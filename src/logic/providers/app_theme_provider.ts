@@ -61,6 +61,8 @@ export const LINEAR_GRADIENT_SPECS: Readonly<Record<AppThemeModeEnum, LinearGrad
     begin: TOP_LEFT,
     end: BOTTOM_RIGHT,
   },
+  // Flat white: nothing behind the text lowers its contrast.
+  highContrast: { colors: [0xffffffff, 0xffffffff], stops: [0, 1], begin: [-1, 0], end: [1, 0] },
 };
 
 function rounded(value: number): string {

@@ -12,6 +12,7 @@ import {
 } from '@/logic/services/display/screen_overlay_rules';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useProvider, useStateTree } from '@/presentation/hooks/state_tree_context';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const NIGHT_TINT = 'rgba(255, 152, 0, 0.2)';
 const DIM_VEIL = 'rgba(0, 0, 0, 0.6)';
@@ -107,7 +108,7 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
             justifyContent: 'center',
           }}
         >
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.38)', fontSize: 18 }}>
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.38)', fontSize: rem(18) }}>
             {t('screenOffHint')}
           </Typography>
         </Box>

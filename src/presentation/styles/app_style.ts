@@ -1,6 +1,6 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { AppTextStyles } from './app_text_styles';
+import { APP_TEXT_PX, AppTextStyles } from './app_text_styles';
 import { schemeOf } from './app_theme';
 
 /** Border of a focused field, the same green in every look. */
@@ -38,7 +38,7 @@ export const AppStyle = {
         '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.error },
         // The notch is cut to the floating label's size and weight.
         '& .MuiOutlinedInput-notchedOutline legend': {
-          fontSize: `${small.fontSize / AppTextStyles.titleMedium.fontSize}em`,
+          fontSize: `${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium}em`,
           fontWeight: small.fontWeight,
         },
         '&.MuiInputBase-multiline': { padding: '12px 10px' },
@@ -46,10 +46,12 @@ export const AppStyle = {
       '& .MuiOutlinedInput-input': {
         ...AppStyle.baseInputTextStyle(theme),
         padding: '0 10px',
-        height: FIELD_HEIGHT,
+        // Taller with the text scale, never under the touch height.
+        height: `max(${FIELD_HEIGHT}px, 3rem)`,
         boxSizing: 'border-box',
         '&::placeholder': {
-          color: scheme.outline,
+          // The outline colour is too light to read a hint in.
+          color: scheme.onSecondary,
           opacity: 1,
           fontSize: AppTextStyles.titleMedium.fontSize,
           fontWeight: 400,
@@ -59,13 +61,14 @@ export const AppStyle = {
       '& .MuiInputLabel-root': {
         color: scheme.onSurface,
         fontSize: AppTextStyles.titleMedium.fontSize,
-        transform: 'translate(10px, 13px) scale(1)',
+        // In em, so the label keeps its place over a field grown with the text scale.
+        transform: 'translate(10px, 0.85em) scale(1)',
         '&.Mui-focused': { color: scheme.onSurface },
         '&.Mui-error': { color: scheme.error },
       },
       '& .MuiInputLabel-shrink': {
         fontWeight: small.fontWeight,
-        transform: `translate(14px, -9px) scale(${small.fontSize / AppTextStyles.titleMedium.fontSize})`,
+        transform: `translate(14px, -0.5625em) scale(${APP_TEXT_PX.titleSmall / APP_TEXT_PX.titleMedium})`,
       },
       '& .MuiFormHelperText-root.Mui-error': {
         color: scheme.error,

@@ -13,7 +13,9 @@ describe('AppTheme', () => {
       expect(AppPalette.of(theme)).toBe(palette);
       expect(theme.palette.mode).toBe(palette.brightness);
       expect(theme.palette.primary.main).toBe(palette.accent);
-      expect(theme.palette.error.main).toBe('#E5484D');
+      expect(theme.palette.error.main).toBe(
+        palette.contrast === 'high' ? palette.danger : '#E5484D',
+      );
       expect(theme.appScheme).toMatchObject({
         tertiary: palette.heading,
         outline: palette.divider,
@@ -30,7 +32,15 @@ describe('AppTheme', () => {
 
   it('gives the dark look its own surface and the others white', () => {
     const surfaces = APP_THEME_MODES.map((mode) => AppTheme.themes[mode].palette.background.paper);
-    expect(surfaces).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF', '#FFFFFF', '#FFFFFF', '#1C2234']);
+    expect(surfaces).toEqual([
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+      '#1C2234',
+      '#FFFFFF',
+    ]);
   });
 
   it('falls back to the default palette for a theme without one', () => {
@@ -75,7 +85,7 @@ describe('AppStyle', () => {
     });
     expect(AppStyle.baseInputTextStyle(AppTheme.themes.dark)).toMatchObject({
       color: '#E8ECF5',
-      fontSize: 16,
+      fontSize: '1rem',
     });
   });
 });

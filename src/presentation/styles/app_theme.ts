@@ -75,6 +75,8 @@ declare module '@mui/material/Typography' {
 const WHITE = '#FFFFFF';
 const DARK_SURFACE = '#1C2234';
 export const ERROR_COLOR = '#E5484D';
+/** The smallest touch area of a control, in CSS pixels: what a finger hits reliably. */
+export const TOUCH_TARGET_PX = 48;
 /** Transition of a theme change. */
 export const THEME_CHANGE_MS = 200;
 
@@ -86,7 +88,8 @@ export function colorSchemeOf(palette: AppPalette): AppColorScheme {
     onPrimary: WHITE,
     secondary: surface,
     onSecondary: palette.textMuted,
-    error: ERROR_COLOR,
+    // The usual red carries white text at under 4.5:1; the high-contrast look has its own.
+    error: palette.contrast === 'high' ? palette.danger : ERROR_COLOR,
     onError: WHITE,
     surface,
     onSurface: palette.text,
@@ -163,6 +166,26 @@ export function buildTheme(palette: AppPalette): Theme {
           paper: { backgroundColor: scheme.surface, backgroundImage: 'none', borderRadius: 20 },
         },
       },
+      // Every tappable element of MUI (buttons, icon buttons, chips, toggles, tabs, list
+      // items) is a ButtonBase: the touch area is set here once.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX },
+        },
+      },
+      // The switch keeps its drawn size; its root and knob area grow to the touch area.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TOUCH_TARGET_PX, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      // The thumb stays small; its halo, which takes the touches, is the touch area.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: { '&::after': { width: TOUCH_TARGET_PX, height: TOUCH_TARGET_PX } },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -194,6 +217,8 @@ function paletteOf(mode: AppThemeModeEnum): AppPalette {
       return AppPalette.glass(0xff3d7ab8, 0xff1f4b7a);
     case AppThemeModeEnum.dark:
       return AppPalette.dark();
+    case AppThemeModeEnum.highContrast:
+      return AppPalette.highContrast();
   }
 }
 
@@ -225,7 +250,7 @@ function lazyByMode<T>(make: (mode: AppThemeModeEnum) => T): Readonly<Record<App
 let palettes: Readonly<Record<AppThemeModeEnum, AppPalette>> | null = null;
 let themes: Readonly<Record<AppThemeModeEnum, Theme>> | null = null;
 
-/** The six looks: names, palettes, MUI themes and background gradients, built at first use. */
+/** The seven looks: names, palettes, MUI themes and background gradients, built at first use. */
 export const AppTheme = {
   names: APP_THEME_MODE_NAMES,
   linearGradients: LINEAR_GRADIENTS,

@@ -1,7 +1,6 @@
 import { GlobalStyles } from '@mui/material';
 import { type ReactNode, useLayoutEffect } from 'react';
-
-const BASE_FONT_PX = 16;
+import { BASE_FONT_PX } from './app_text_styles';
 
 // Form controls take their size from the browser's default font otherwise.
 const controlsInherit = { 'button, input, select, textarea, optgroup': { font: 'inherit' } };

@@ -70,7 +70,7 @@ describe('drawer items', () => {
     expect(items.filter((item) => item.update !== null)).toHaveLength(1);
     expect(items.slice(4).map((item) => item.body)).toEqual([
       'Phiên bản 1.0.0 (bản dựng 1).',
-      '09:41:07, Thứ Ba 05/03/2024',
+      '09:41:07, Thứ ba 05/03/2024',
       'Khoa Nội tổng hợp · Buồng 101 · Giường 01 · Số seri QLN-0101',
       'Người bệnh Nguyễn Văn An (BN0001).',
     ]);

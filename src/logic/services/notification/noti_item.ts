@@ -1,7 +1,7 @@
 // The notification drawer's rows: what they are, in which order, and which a filter shows.
 // The drawer only draws what these functions give.
-import { format } from 'date-fns';
-import { vi } from 'date-fns/locale/vi';
+import { lightFormat } from 'date-fns';
+import { FormatHelper } from '@/common/helpers/format_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
@@ -137,7 +137,7 @@ export function buildNotiItems(sources: NotiSources): NotiItem[] {
       icon: 'clock',
       color: NotiColor.clock,
       title: tr('notiClockTitle'),
-      body: format(now, 'HH:mm:ss, EEEE dd/MM/yyyy', { locale: vi }),
+      body: `${lightFormat(now, 'HH:mm:ss')}, ${FormatHelper.weekday(now)} ${lightFormat(now, 'dd/MM/yyyy')}`,
       time: now,
     }),
     system({

@@ -1,9 +1,8 @@
 // The header clock's texts and its redraw rule: it ticks each second but redraws once a minute.
 // lightFormat and the locale's own weekday names, not format: format brings every token
 // and a second locale into the first screen's JavaScript, for three fixed patterns.
-import { type Day, lightFormat } from 'date-fns';
-import { vi } from 'date-fns/locale/vi';
-import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
+import { lightFormat } from 'date-fns';
+import { FormatHelper } from '@/common/helpers/format_helper';
 
 export const CLOCK_TICK_MS = 1000;
 
@@ -16,15 +15,10 @@ export interface ClockTexts {
   readonly date: string;
 }
 
-/** The Vietnamese weekday of a date as the "EEEE" pattern gives it. */
-export function weekdayName(date: Date): string {
-  return vi.localize.day(date.getDay() as Day, { width: 'wide', context: 'formatting' });
-}
-
 export function clockTexts(shown: Date): ClockTexts {
   return {
     time: lightFormat(shown, 'HH:mm'),
-    weekday: capitalizeFirstLetter(weekdayName(shown)),
+    weekday: FormatHelper.weekday(shown),
     date: lightFormat(shown, 'dd/MM/yyyy'),
   };
 }

@@ -58,7 +58,7 @@ describe('forecast days', () => {
       ['24°', '32°'],
       ['--', '--'],
     ]);
-    expect(dayLabel(days[0]!)).toBe('Thứ Ba 05/03');
+    expect(dayLabel(days[0]!)).toBe('Thứ ba 05/03');
   });
 
   it('takes the first 8 points for the next hours, or all of fewer', () => {

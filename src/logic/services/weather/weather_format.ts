@@ -3,7 +3,7 @@
 import { lightFormat, parseISO } from 'date-fns';
 import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
 import type { WeatherModel } from '@/data_access/models/weather/weather_model';
-import { weekdayName } from './header_clock';
+import { FormatHelper } from '@/common/helpers/format_helper';
 
 /** How many forecast points "Các giờ tới" shows. */
 export const NEXT_HOURS_COUNT = 8;
@@ -111,5 +111,5 @@ export function groupForecastByDay(forecast: readonly WeatherModel[]): ForecastD
 
 /** A day row's label, "EEEE dd/MM" in Vietnamese. */
 export function dayLabel(day: ForecastDay): string {
-  return `${weekdayName(day.date)} ${lightFormat(day.date, 'dd/MM')}`;
+  return `${FormatHelper.weekday(day.date)} ${lightFormat(day.date, 'dd/MM')}`;
 }

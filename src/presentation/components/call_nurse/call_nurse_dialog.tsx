@@ -18,6 +18,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { ALARM_RED, SwipeTrack } from './swipe_track';
 import { useSwipeToSend } from './use_swipe_to_send';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const log = createLog('nurse call');
 const DONE_GREEN = '#2E9E43';
@@ -184,7 +185,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
       <Typography
         id={titleId}
         component="h2"
-        sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+        sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
       >
         {done ? t('nurseCallSent') : t('nurseCallTitle')}
       </Typography>
@@ -192,7 +193,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
         id={sentenceId}
         component="p"
         data-testid="call-nurse-sentence"
-        sx={{ fontSize: 15, lineHeight: 1.5, textAlign: 'center', color: palette.textMuted }}
+        sx={{ fontSize: rem(15), lineHeight: 1.5, textAlign: 'center', color: palette.textMuted }}
       >
         <LocationSentence device={device} />
       </Typography>
@@ -209,7 +210,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
       </Button>
       <Typography
         component="p"
-        sx={{ fontSize: 13, lineHeight: 1.45, textAlign: 'center', color: palette.textMuted }}
+        sx={{ fontSize: rem(13), lineHeight: 1.45, textAlign: 'center', color: palette.textMuted }}
       >
         {t('nurseCallNote')}
       </Typography>

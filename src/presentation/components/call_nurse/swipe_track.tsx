@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { hintOpacity, KNOB_INSET, KNOB_SIZE, TRACK_HEIGHT } from './call_nurse_swipe';
 import type { SwipeToSend } from './use_swipe_to_send';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const ALARM_RED = '#E5484D';
 const HINT_RED = '#A8262B';
@@ -64,7 +65,7 @@ export function SwipeTrack({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
           color: busy ? '#FFFFFF' : HINT_RED,
           opacity: busy ? 1 : hintOpacity(progress),

@@ -1,7 +1,7 @@
 import { Box, Dialog, Typography } from '@mui/material';
 import { type ReactNode, useId } from 'react';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 import { BaseScroll } from './content_card';
 import { useDialogScope } from './dialog_scope';
 import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
@@ -79,7 +79,7 @@ export function AppDialog({
           <Typography
             id={titleId}
             component="h2"
-            sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+            sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
           >
             {typeof title === 'string' ? excerpt(title) : title}
           </Typography>

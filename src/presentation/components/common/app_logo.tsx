@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createLog } from '@/common/helpers/log';
+import { rem } from '@/presentation/styles/app_text_styles';
+import { usePalette } from '@/presentation/styles/app_palette';
 
 const log = createLog('app-logo');
 
@@ -60,6 +62,7 @@ function useLogoSource(url: string | null, headers: EntAppLike['headers']): Load
 
 /** A white tile with the entry's logo; its short name on its colour while loading or failed. */
 export function AppLogo({ app, size = 56 }: { app: EntAppLike; size?: number }) {
+  const palette = usePalette();
   const source = useLogoSource(app.logoUrl, app.headers);
   const [shown, setShown] = useState<string | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -90,10 +93,10 @@ export function AppLogo({ app, size = 56 }: { app: EntAppLike; size?: number }) 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: app.color,
+            background: palette.strong(app.color),
             color: '#FFFFFF',
             fontWeight: 800,
-            fontSize: Math.round(size * 0.36),
+            fontSize: rem(Math.round(size * 0.36)),
             lineHeight: 1,
           }}
         >

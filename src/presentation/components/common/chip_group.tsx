@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface ChipItem<T> {
   value: T;
@@ -43,7 +44,7 @@ export function ChipGroup<T>({ items, selected, onChange, ...rest }: ChipGroupPr
               padding: '8px 14px',
               borderRadius: '9px',
               fontFamily: 'inherit',
-              fontSize: 14,
+              fontSize: rem(14),
               lineHeight: 1.3,
               fontWeight: isSelected ? 600 : 500,
               background: isSelected ? palette.accent : 'transparent',

@@ -9,6 +9,7 @@ import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { useDialogScope } from './dialog_scope';
 import { colorAt, iconBoxSx, type KitIcon, renderIcon } from './kit_icon';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface ComingSoonOptions {
   /** The tint of the dialog: the service's own colour. */
@@ -63,6 +64,7 @@ function Bubble({ Icon, color, iconSize, place }: BubbleSpec) {
 export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSoonDialogProps) {
   const { t } = useTranslation();
   const palette = usePalette();
+  const strong = palette.strong(color);
   const scope = useDialogScope();
   const titleId = useId();
   const close = onClose ?? (() => scope?.close());
@@ -116,9 +118,9 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
               right: -34,
               padding: '3px 10px',
               borderRadius: '999px',
-              background: color,
+              background: strong,
               color: '#FFFFFF',
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
               lineHeight: 1.3,
               whiteSpace: 'nowrap',
@@ -135,7 +137,7 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
           id={titleId}
           component="h2"
           sx={{
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 700,
             lineHeight: 1.3,
             color: palette.heading,
@@ -154,9 +156,9 @@ export function ComingSoonDialog({ color, icon, title, open, onClose }: ComingSo
           sx={{
             mt: '8px',
             borderRadius: '999px',
-            background: color,
+            background: strong,
             color: '#FFFFFF',
-            '&:hover': { background: color, filter: 'brightness(0.94)' },
+            '&:hover': { background: strong, filter: 'brightness(0.94)' },
           }}
         >
           {t('understood')}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { BaseScroll, ContentCard, type ContentCardProps } from './content_card';
 import { colorAt, iconBoxSx, type KitIcon, renderIcon } from './kit_icon';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface IconTileProps {
   icon: KitIcon;
@@ -53,7 +54,7 @@ export function PanelHeader({ title, subtitle, icon, iconColor, trailing }: Pane
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}>
+          <Typography sx={{ fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}>
             {subtitle}
           </Typography>
         )}

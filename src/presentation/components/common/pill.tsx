@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { cssColor, cssColorAt } from '@/common/extensions/color_extension';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const PillKind = {
   normal: 'normal',
@@ -29,13 +30,13 @@ export function pillColors(kind: PillKind, palette: AppPalette): PillColors {
     case PillKind.ok:
       return {
         background: cssColorAt(0xff2ea043, 0.14),
-        color: cssColor(0xff2e9e43),
+        color: palette.strong(cssColor(0xff2e9e43)),
         border: null,
       };
     case PillKind.warn:
       return {
         background: cssColorAt(0xffe08c14, 0.15),
-        color: cssColor(0xffc47a0c),
+        color: palette.strong(cssColor(0xffc47a0c)),
         border: null,
       };
     case PillKind.bad:
@@ -64,7 +65,7 @@ export function Pill({
         boxSizing: 'border-box',
         padding: '4px 10px',
         borderRadius: '999px',
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 600,
         lineHeight: 1.3,
         whiteSpace: 'nowrap',

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColorAt } from '@/common/extensions/color_extension';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 import { schemeOf } from '@/presentation/styles/app_theme';
 
 /** A short centred line in the muted colour. */
@@ -69,7 +69,7 @@ function Placeholder({ icon, text, color }: { icon: ReactNode; text: string; col
       }}
     >
       {icon}
-      <Typography component="p" sx={{ fontSize: 20, lineHeight: 1.3, color }}>
+      <Typography component="p" sx={{ fontSize: rem(20), lineHeight: 1.3, color }}>
         {text}
       </Typography>
     </Box>

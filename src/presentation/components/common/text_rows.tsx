@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 import { excerpt } from '@/common/extensions/string_extension';
 
 /** The heading of a group of rows. */
@@ -11,7 +11,7 @@ export function SectionLabel({ children }: { children: ReactNode }) {
     <Typography
       variant="titleSmall"
       component="h3"
-      sx={{ fontSize: 15, color: palette.text, mt: '4px', mb: '8px' }}
+      sx={{ fontSize: rem(15), color: palette.text, mt: '4px', mb: '8px' }}
     >
       {children}
     </Typography>
@@ -20,7 +20,7 @@ export function SectionLabel({ children }: { children: ReactNode }) {
 
 const DOT_TEXT_STYLE: CSSProperties = {
   ...AppTextStyles.bodyMedium,
-  fontSize: 15,
+  fontSize: rem(15),
   lineHeight: 1.55,
 };
 
@@ -34,7 +34,6 @@ export function DotText({
 }) {
   const palette = usePalette();
   const style = { color: palette.text, ...(textStyle ?? DOT_TEXT_STYLE) };
-  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 15;
   const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : 1.55;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
@@ -42,7 +41,9 @@ export function DotText({
         aria-hidden
         sx={{
           flexShrink: 0,
-          height: `${fontSize * lineHeight}px`,
+          // One line of the text, at the text's own size.
+          fontSize: style.fontSize,
+          height: `${lineHeight}em`,
           display: 'flex',
           alignItems: 'center',
         }}
@@ -109,7 +110,7 @@ export function KvList({ items }: { items: readonly KvPair[] }) {
         <Box key={i} sx={{ display: 'flex', alignItems: 'baseline', gap: '16px' }}>
           <Box
             component="dt"
-            sx={{ fontSize: 15, lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
+            sx={{ fontSize: rem(15), lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
           >
             {label}
           </Box>
@@ -120,7 +121,7 @@ export function KvList({ items }: { items: readonly KvPair[] }) {
               flex: 1,
               minWidth: 0,
               textAlign: 'right',
-              fontSize: 15,
+              fontSize: rem(15),
               fontWeight: 600,
               lineHeight: 1.3,
               color: palette.text,
@@ -160,12 +161,12 @@ export function StatBox({
         gap: '2px',
       }}
     >
-      <Box sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted }}>{label}</Box>
-      <Box sx={{ fontSize: 22, lineHeight: 1.3, fontWeight: 700, color: palette.accent }}>
+      <Box sx={{ fontSize: rem(12), lineHeight: 1.3, color: palette.textMuted }}>{label}</Box>
+      <Box sx={{ fontSize: rem(22), lineHeight: 1.3, fontWeight: 700, color: palette.accent }}>
         {value}
       </Box>
       {hint !== undefined && (
-        <Box sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted }}>{hint}</Box>
+        <Box sx={{ fontSize: rem(12), lineHeight: 1.3, color: palette.textMuted }}>{hint}</Box>
       )}
     </Box>
   );

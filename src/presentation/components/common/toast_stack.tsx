@@ -3,6 +3,7 @@ import { MaterialDesignContent, SnackbarProvider, useSnackbar } from 'notistack'
 import { useEffect } from 'react';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { TOAST_ERROR_BG, TOAST_SUCCESS_BG, type WaitingToast } from './toast_kinds';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const TOAST_MS = 2500;
 
@@ -11,7 +12,7 @@ const TOAST_MS = 2500;
 const ToastContent = styled(MaterialDesignContent)(() => ({
   '&.notistack-MuiContent': {
     color: '#FFFFFF',
-    fontSize: 18,
+    fontSize: rem(18),
     lineHeight: 1.3,
     fontFamily: 'inherit',
     justifyContent: 'center',

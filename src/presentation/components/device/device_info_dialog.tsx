@@ -15,6 +15,7 @@ import { AppDialog, IconTile, KvList, Pill, PillKind } from '@/presentation/comp
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** How the device hub's state reads to the staff. */
 export function hubStatusText(status: HubStatus): string {
@@ -90,7 +91,7 @@ export function DeviceInfoDialog() {
             ],
           ]}
         />
-        <Typography variant="bodySmall" sx={{ color: palette.textMuted, fontSize: 13 }}>
+        <Typography variant="bodySmall" sx={{ color: palette.textMuted, fontSize: rem(13) }}>
           {t('deviceInfoChangeNote')}
         </Typography>
       </Box>

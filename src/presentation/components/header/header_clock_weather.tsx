@@ -12,6 +12,7 @@ import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useMinuteClock } from '@/presentation/hooks/use_minute_clock';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface HeaderClockWeatherProps {
   /** Hides the weather description; the header sets it below 1400 px of width. */
@@ -46,7 +47,7 @@ function HeaderClock({ palette }: { palette: AppPalette }) {
         component="span"
         data-testid="header-clock-time"
         sx={{
-          fontSize: 30,
+          fontSize: rem(30),
           fontWeight: 700,
           lineHeight: 1.1,
           fontVariantNumeric: 'tabular-nums',
@@ -59,7 +60,7 @@ function HeaderClock({ palette }: { palette: AppPalette }) {
         <Typography
           component="span"
           data-testid="header-clock-weekday"
-          sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+          sx={{ fontSize: rem(14), fontWeight: 600, lineHeight: 1.3, color: palette.text }}
         >
           {weekday}
         </Typography>
@@ -67,7 +68,7 @@ function HeaderClock({ palette }: { palette: AppPalette }) {
           component="span"
           data-testid="header-clock-date"
           sx={{
-            fontSize: 13,
+            fontSize: rem(13),
             lineHeight: 1.3,
             fontVariantNumeric: 'tabular-nums',
             color: palette.textMuted,
@@ -126,7 +127,7 @@ function _Weather({
         <Typography
           component="span"
           data-testid="header-weather-temp"
-          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: palette.text }}
+          sx={{ fontSize: rem(16), fontWeight: 700, lineHeight: 1.3, color: palette.text }}
         >
           {temperature}
         </Typography>
@@ -135,7 +136,7 @@ function _Weather({
             component="span"
             noWrap
             data-testid="header-weather-desc"
-            sx={{ maxWidth: 110, fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+            sx={{ maxWidth: 110, fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
           >
             {description}
           </Typography>

@@ -26,6 +26,7 @@ import { FitText } from './hospital/fit_text';
 import { hospitalTexts } from './hospital/hospital_texts';
 import { _LoginButton, openLoginFromHeader } from './hospital/login_button';
 import { useShown } from '@/presentation/hooks/use_shown';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const log = createLog('header');
 
@@ -145,7 +146,7 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
           noWrap
           data-testid="header-hospital-name"
           sx={{
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 700,
             lineHeight: 1.3,
             letterSpacing: '0.3px',
@@ -157,7 +158,7 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
         {hasTitle ? (
           <FitText
             component="h1"
-            sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+            sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
           >
             {title}
           </FitText>
@@ -167,7 +168,7 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
             noWrap
             data-testid="header-hospital-slogan"
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: 600,
               fontStyle: 'italic',
               lineHeight: 1.3,
@@ -181,7 +182,7 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
           component="p"
           noWrap
           data-testid="header-hotline"
-          sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3, color: palette.accent }}
+          sx={{ fontSize: rem(14), fontWeight: 700, lineHeight: 1.3, color: palette.accent }}
         >
           {texts.hotline}
         </Typography>

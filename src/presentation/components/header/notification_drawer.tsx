@@ -39,6 +39,7 @@ import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { RoundCloseButton } from '@/presentation/components/common/round_close_button';
 import { ApplicationUpdateDialog } from '@/presentation/components/update/application_update_dialog';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const NOTIFICATION_DRAWER_WIDTH = 440;
 
@@ -128,7 +129,7 @@ function _NotiTile({ item, palette }: { item: NotiItem; palette: AppPalette }) {
           </Typography>
           <Typography
             component="span"
-            sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
+            sx={{ fontSize: rem(12), lineHeight: 1.3, color: palette.textMuted, flexShrink: 0 }}
           >
             {lightFormat(item.time, 'HH:mm')}
           </Typography>
@@ -222,7 +223,7 @@ export function NotificationDrawer({
           <Typography
             component="p"
             data-testid="noti-summary"
-            sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+            sx={{ fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
           >
             {items === null ? '' : notiSummaryText(items, hubConnected)}
           </Typography>
@@ -231,7 +232,7 @@ export function NotificationDrawer({
           variant="text"
           size="small"
           onClick={() => notification.setHasNotifi(false)}
-          sx={{ color: palette.accent, flexShrink: 0, fontSize: 14 }}
+          sx={{ color: palette.accent, flexShrink: 0, fontSize: rem(14) }}
         >
           {t('notiMarkRead')}
         </Button>

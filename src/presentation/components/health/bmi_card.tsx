@@ -9,6 +9,7 @@ import { PanelCard, Pill, pillColors } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { bmiBand, bmiScalePosition, computeBmi, fieldText, keepDecimal } from './vital_rules';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The scale's bands from BMI 15 to 35: their widths are the BMI spans × 10. */
 const SCALE = [
@@ -66,7 +67,7 @@ function BmiScale({ bmi }: { bmi: number | null }) {
             sx={{
               flex: band.weight,
               minWidth: 0,
-              fontSize: 10,
+              fontSize: rem(10),
               lineHeight: 1.3,
               textAlign: 'center',
               whiteSpace: 'nowrap',
@@ -127,7 +128,7 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
           component="p"
           data-testid="bmi-value"
           aria-label={`BMI ${FormatHelper.number(bmi)}`}
-          sx={{ fontSize: 44, fontWeight: 700, lineHeight: 1.1, color: palette.heading }}
+          sx={{ fontSize: rem(44), fontWeight: 700, lineHeight: 1.1, color: palette.heading }}
         >
           {FormatHelper.number(bmi)}
         </Typography>
@@ -143,7 +144,7 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
           mt: '12px',
           padding: '10px 12px',
           borderRadius: '12px',
-          fontSize: 14,
+          fontSize: rem(14),
           lineHeight: 1.4,
           color: palette.text,
           background: adviceColors.background,

@@ -1,6 +1,6 @@
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, InputAdornment, TextField } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +14,7 @@ import { TEAL } from './symptoms';
 import {
   bloodPressureText,
   fieldText,
+  implausibleFields,
   isSameDay,
   keepDecimal,
   keepPressure,
@@ -81,7 +82,7 @@ export function initialTexts(
   };
 }
 
-/** What the fields say, measured now. Unreadable numbers are absent; nothing is range-checked. */
+/** What the fields say, measured now. Unreadable numbers are absent; doubtful ones were confirmed. */
 export function recordOf(texts: Texts, now: Date = new Date()): ManualVitals {
   const pressure = texts.huyetAp.trim();
   return new ManualVitals({
@@ -109,6 +110,13 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
   const { t } = useTranslation();
   const theme = useTheme();
   const [texts, setTexts] = useState<Texts>(() => initialTexts(manual, examination));
+  // The fields a save was held back for, until the values are confirmed or changed.
+  const [doubtful, setDoubtful] = useState<readonly string[]>([]);
+  const save = () => {
+    const found = implausibleFields(texts);
+    if (found.length > 0 && doubtful.length === 0) setDoubtful(found);
+    else onSave(recordOf(texts));
+  };
 
   return (
     <AppDialog
@@ -130,12 +138,14 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
               onChange={(event) => {
                 const value = (pressure ? keepPressure : keepDecimal)(event.target.value);
                 setTexts((current) => ({ ...current, [key]: value }));
+                setDoubtful([]);
               }}
+              error={doubtful.includes(key)}
               slotProps={{
                 htmlInput: { inputMode: pressure ? 'tel' : 'decimal', autoComplete: 'off' },
                 input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
               }}
-              sx={[AppStyle.baseInputSx(theme), { width: 200 }]}
+              sx={[AppStyle.baseInputSx(theme), { width: '12.5rem' }]}
             />
           );
         })}
@@ -143,13 +153,22 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
       <Box sx={{ mt: '16px' }}>
         <MissingApiNote>{t('manualVitalsStoredNote')}</MissingApiNote>
       </Box>
-      <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end' }}>
-        <Button
-          variant="contained"
-          startIcon={<SaveIcon />}
-          onClick={() => onSave(recordOf(texts))}
-        >
-          {t('manualVitalsSave')}
+      <Box
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: '12px',
+        }}
+      >
+        {doubtful.length > 0 && (
+          <Typography role="alert" sx={{ flex: 1, color: 'error.main', fontWeight: 600 }}>
+            {t('vitalsImplausible')}
+          </Typography>
+        )}
+        <Button variant="contained" startIcon={<SaveIcon />} onClick={save}>
+          {t(doubtful.length > 0 ? 'vitalsSaveAnyway' : 'manualVitalsSave')}
         </Button>
       </Box>
     </AppDialog>

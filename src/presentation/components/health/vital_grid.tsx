@@ -20,6 +20,7 @@ import {
   judgeLimits,
   judgeRange,
 } from './vital_rules';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** One tile's data. */
 export interface _Vital {
@@ -139,7 +140,7 @@ function VitalTile({
         <Typography
           component="p"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: palette.text }}
+          sx={{ flex: 1, minWidth: 0, fontSize: rem(14), fontWeight: 600, color: palette.text }}
         >
           {vital.label}
         </Typography>
@@ -150,13 +151,19 @@ function VitalTile({
       <Typography
         component="p"
         data-testid="vital-value"
-        sx={{ mt: '10px', fontSize: 32, fontWeight: 700, lineHeight: 1.2, color: palette.heading }}
+        sx={{
+          mt: '10px',
+          fontSize: rem(32),
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: palette.heading,
+        }}
       >
         {hasValue ? vital.value : '--'}
         {hasValue && (
           <Box
             component="span"
-            sx={{ fontSize: 14, fontWeight: 500, color: palette.textMuted }}
+            sx={{ fontSize: rem(14), fontWeight: 500, color: palette.textMuted }}
           >{` ${vital.unit}`}</Box>
         )}
       </Typography>
@@ -164,7 +171,7 @@ function VitalTile({
         component="p"
         data-testid="vital-caption"
         noWrap
-        sx={{ mt: '8px', fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+        sx={{ mt: '8px', fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
       >
         {hasValue ? caption : t('vitalNoData')}
       </Typography>
@@ -173,7 +180,13 @@ function VitalTile({
           component="p"
           data-testid="vital-unsent"
           noWrap
-          sx={{ mt: '4px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: UNSENT_AMBER }}
+          sx={{
+            mt: '4px',
+            fontSize: rem(13),
+            fontWeight: 600,
+            lineHeight: 1.3,
+            color: UNSENT_AMBER,
+          }}
         >
           {t('vitalsNotSent')}
         </Typography>

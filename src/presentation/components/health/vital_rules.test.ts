@@ -12,6 +12,7 @@ import {
   judgeBloodPressure,
   judgeLimits,
   judgeRange,
+  implausibleFields,
   keepDecimal,
   keepPressure,
   parseWhole,
@@ -242,7 +243,7 @@ describe('the entry dialog', () => {
     expect(parseWhole(text)).toBe(expected);
   });
 
-  it('saves what reads as a number, with no range check, measured now', () => {
+  it('saves what reads as a number, once confirmed, measured now', () => {
     const now = new Date(2024, 2, 5, 10, 0);
     const texts = {
       huyetAp: ' 300/20 ',
@@ -271,5 +272,23 @@ describe('the entry dialog', () => {
   it('fields keep only the characters they accept', () => {
     expect(keepDecimal('7a2,5.b%')).toBe('72,5.');
     expect(keepPressure('120/80 mmHg.')).toBe('120/80');
+  });
+});
+
+describe('values a body cannot show', () => {
+  it.each([
+    [{ chieuCao: '1' }, ['chieuCao']],
+    [{ nhietDo: '18' }, ['nhietDo']],
+    [{ nhietDo: '37,5', mach: '80', spo2: '97' }, []],
+    [{ nhipTho: '37.2' }, ['nhipTho']],
+    [{ nhipTho: '37' }, []],
+    [{ mach: '0', spo2: '101' }, ['mach', 'spo2']],
+    [{ canNang: '65', chieuCao: '170', duongHuyet: '5,6' }, []],
+    [{ huyetAp: '120/80' }, []],
+    [{ huyetAp: '80/120' }, ['huyetAp']],
+    [{ huyetAp: '12080' }, ['huyetAp']],
+    [{ mach: '', nhietDo: 'abc' }, []],
+  ])('%o is doubtful in %o', (texts, expected) => {
+    expect(implausibleFields(texts)).toEqual(expected);
   });
 });

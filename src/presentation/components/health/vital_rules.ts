@@ -193,3 +193,42 @@ export function bmiBand(bmi: number | null): BmiBand {
 export function bmiScalePosition(bmi: number): number {
   return Math.min(1, Math.max(0, (bmi - 15) / 20));
 }
+
+// ---- Values a body cannot show.
+
+/** Bounds far outside what a patient's body shows: a value beyond them is a typing slip. */
+const PLAUSIBLE: Readonly<Record<string, readonly [number, number]>> = {
+  mach: [20, 250],
+  nhipTho: [4, 70],
+  nhietDo: [30, 44],
+  spo2: [50, 100],
+  duongHuyet: [1, 40],
+  canNang: [0.5, 350],
+  chieuCao: [30, 250],
+};
+/** Counted values: a fraction typed into them would be rounded away. */
+const COUNTED = new Set(['mach', 'nhipTho', 'spo2']);
+
+/**
+ * The fields whose typed value cannot be a measurement of a body: beyond its bounds, a
+ * fraction typed into a count, or a blood pressure that is not systolic over a lower diastolic.
+ */
+export function implausibleFields(texts: Readonly<Record<string, string>>): string[] {
+  const found: string[] = [];
+  for (const [key, [low, high]] of Object.entries(PLAUSIBLE)) {
+    const value = parseReal(texts[key] ?? '');
+    if (value === null) continue;
+    if (value < low || value > high || (COUNTED.has(key) && !Number.isInteger(value))) {
+      found.push(key);
+    }
+  }
+  const pressure = bloodPressureText(texts.huyetAp ?? null);
+  if (pressure !== null) {
+    const match = /^(\d+)\/(\d+)$/.exec(pressure);
+    const [systolic, diastolic] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+    if (!match || systolic < 50 || systolic > 280 || diastolic < 20 || diastolic >= systolic) {
+      found.push('huyetAp');
+    }
+  }
+  return found;
+}

@@ -3,12 +3,12 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BaseScroll, ContentCard, DotText, PanelHeader } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 
 /** The notes in the hospital's order (the keys are not numbered in it). */
 export const NOTE_KEYS = ['note1', 'note3', 'note4', 'note5', 'note6', 'note7', 'note2'] as const;
 const NOTE_VERSION = '1.0.0';
-const NOTE_STYLE = { ...AppTextStyles.bodyMedium, fontSize: 17, lineHeight: 1.55 };
+const NOTE_STYLE = { ...AppTextStyles.bodyMedium, fontSize: rem(17), lineHeight: 1.55 };
 
 /** The hospital's notes to patients, its thanks, and the version line. */
 export function HospitalNote({ width }: { width: number }) {
@@ -41,7 +41,9 @@ export function HospitalNote({ width }: { width: number }) {
           <DotText textStyle={NOTE_STYLE}>{t('hospitalThank')}</DotText>
         </Box>
       </BaseScroll>
-      <Typography sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: 12, color: palette.textMuted }}>
+      <Typography
+        sx={{ alignSelf: 'flex-end', mt: '8px', fontSize: rem(12), color: palette.textMuted }}
+      >
         {`${t('version')}: ${NOTE_VERSION}`}
       </Typography>
     </ContentCard>

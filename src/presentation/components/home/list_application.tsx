@@ -6,6 +6,7 @@ import type { EntApp } from '@/logic/services/entertainment/ent_app';
 import { AppLogo } from '@/presentation/components/common';
 import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainment/use_ent_apps';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const STRIP_STEP = 0.8;
 export const STRIP_SCROLL_MS = 350;
@@ -42,7 +43,7 @@ function AppTile({ app, onTap }: { app: EntApp; onTap: () => void }) {
           width: '100%',
           px: '2px',
           boxSizing: 'border-box',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 600,
           lineHeight: 1.2,
           textAlign: 'center',
@@ -82,7 +83,7 @@ function Arrow({
         borderRadius: '12px',
         background: palette.fill,
         color: palette.accent,
-        fontSize: 26,
+        fontSize: rem(26),
         fontWeight: 700,
         lineHeight: 1,
         opacity: enabled ? 1 : 0.25,

@@ -12,6 +12,7 @@ import { IconTile, type KitIcon } from '@/presentation/components/common';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 interface UtilityTileProps {
   icon: KitIcon;
@@ -45,7 +46,7 @@ function UtilityTile({ icon, label, color, onTap }: UtilityTileProps) {
       <Typography
         component="span"
         sx={{
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 600,
           lineHeight: 1.25,
           textAlign: 'center',

@@ -6,6 +6,7 @@ import { BaseScroll } from '@/presentation/components/common';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { imageUrl } from './medical_history_assets';
 import { MedicalHistoryDetailItem } from './medical_history_detail_item';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** A column's head: the section's picture, its title and how many results it holds. */
 export function MedicalHistoryDetailHeader({ section }: { section: ServiceDetailSectionModel }) {
@@ -18,7 +19,7 @@ export function MedicalHistoryDetailHeader({ section }: { section: ServiceDetail
         component="h2"
         sx={{
           mt: '8px',
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 700,
           textAlign: 'center',
           color: scheme.primary,
@@ -26,7 +27,7 @@ export function MedicalHistoryDetailHeader({ section }: { section: ServiceDetail
       >
         {section.title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#757575' }}>
+      <Typography sx={{ fontSize: rem(14), color: '#757575' }}>
         {t('resultCount', { count: section.items.length })}
       </Typography>
     </Box>

@@ -8,6 +8,7 @@ import type { ServiceDetailModel } from '@/data_access/models/medical_history/se
 import { MedicalHistoryService } from '@/logic/services/medical_history/medical_history_service';
 import { ContentMedical } from '@/presentation/components/common';
 import { RouteLocation } from '@/presentation/routers/routes';
+import { AppPalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { FORM_CANCELLED, RESULT_RETURNED, serviceDateText } from './medical_history_texts';
 
@@ -17,7 +18,9 @@ const BORDER_GREY = '#E0E0E0';
 /** One ordered service: its status and details, and the button that opens its result. */
 export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel }) {
   const { t } = useTranslation();
-  const scheme = schemeOf(useTheme());
+  const theme = useTheme();
+  const scheme = schemeOf(theme);
+  const palette = AppPalette.of(theme);
 
   const openFile = () => {
     // A cancelled form has no document to show.
@@ -48,7 +51,9 @@ export function MedicalHistoryDetailItem({ item }: { item: ServiceDetailModel })
       <ContentMedical
         label={t('serviceStatus')}
         value={item.status}
-        valueStyle={{ color: item.status === RESULT_RETURNED ? RETURNED_GREEN : scheme.error }}
+        valueStyle={{
+          color: item.status === RESULT_RETURNED ? palette.strong(RETURNED_GREEN) : scheme.error,
+        }}
       />
       <ContentMedical label={t('serviceDateTime')} value={serviceDateText(item.examDate)} />
       <ContentMedical label={t('department')} value={item.departmentRequestName} />

@@ -29,7 +29,7 @@ export function MedicalHistoryInfoItem({
           padding: '6px',
           borderRadius: '8px',
           background: 'rgba(46, 160, 67, 0.12)',
-          color: GREEN,
+          color: palette.strong(GREEN),
           '& svg': { fontSize: '20px' },
         }}
       >

@@ -1,20 +1,23 @@
-import { format } from 'date-fns';
-import { vi } from 'date-fns/locale/vi';
+import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import type { MedicalHistoryModel } from '@/data_access/models/medical_history/medical_history_model';
 
 export const RESULT_RETURNED = 'Đã trả kết quả';
 export const FORM_CANCELLED = 'Đã huỷ';
 
-/** The visit's start as "Thứ Năm, 20/11/2025", or the text as the HIS wrote it. */
+/** The visit's start as "Thứ năm, 20/11/2025", or the text as the HIS wrote it. */
 export function visitDateText(startDate: string): string {
   const date = FormatHelper.parseDate(startDate);
-  return date === null ? startDate : format(date, 'EEEE, dd/MM/yyyy', { locale: vi });
+  return date === null
+    ? startDate
+    : `${FormatHelper.weekday(date)}, ${lightFormat(date, 'dd/MM/yyyy')}`;
 }
 
 /** A service's date and time with its weekday; empty without a date. */
 export function serviceDateText(date: Date | null): string {
-  return date === null ? '' : format(date, 'EEEE, dd/MM/yyyy HH:mm', { locale: vi });
+  return date === null
+    ? ''
+    : `${FormatHelper.weekday(date)}, ${lightFormat(date, 'dd/MM/yyyy HH:mm')}`;
 }
 
 /** Each text once, in the order first met. */

@@ -13,6 +13,7 @@ import { useStateTree } from '@/presentation/hooks/state_tree_context';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import speedIcon from '@/assets/icons/ic_speed.svg';
 import offlineIcon from '@/assets/images/internet_warning_icon.png';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 function _openNetworkDialog(): void {
   void openLazily(
@@ -34,7 +35,7 @@ export function SpeedResult({ sample }: { sample: SpeedSample | null }) {
         display: 'flex',
         alignItems: 'center',
         gap: '2px',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 600,
         color: download ? scheme.onSecondary : scheme.error,
       }}
@@ -90,7 +91,7 @@ export function InternetSpeedTest() {
           <SpeedResult sample={results.up} />
         </>
       ) : (
-        <Box sx={{ fontSize: 12, fontWeight: 600 }}>{`${progress}%`}</Box>
+        <Box sx={{ fontSize: rem(12), fontWeight: 600 }}>{`${progress}%`}</Box>
       )}
     </ButtonBase>
   );

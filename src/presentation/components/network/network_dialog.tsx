@@ -25,6 +25,7 @@ import {
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const HIDDEN_MAC = '02:00:00:00:00:00';
 
@@ -179,7 +180,7 @@ export function NetworkDialog() {
               <Typography sx={{ fontWeight: 700 }}>
                 {online === false ? t('networkNoInternet') : t('networkHasInternet')}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: palette.textMuted }}>
+              <Typography sx={{ fontSize: rem(13), color: palette.textMuted }}>
                 {latency === null
                   ? t('networkMeasuringLatency')
                   : t('networkLatency', { ms: latency })}

@@ -8,6 +8,7 @@ import { schemeOf } from '@/presentation/styles/app_theme';
 import { PatientAvatar } from './patient_avatar';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { excerpt } from '@/common/extensions/string_extension';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const HEADER_PATIENT_MAX_WIDTH = 260;
 
@@ -60,14 +61,14 @@ export function HeaderPatient({ onDialogClosed }: HeaderPatientProps) {
           component="span"
           noWrap
           data-testid="header-patient-name"
-          sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: palette.text }}
+          sx={{ fontSize: rem(15), fontWeight: 700, lineHeight: 1.3, color: palette.text }}
         >
           {excerpt(profile.patientName)}
         </Typography>
         <Typography
           component="span"
           noWrap
-          sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}
+          sx={{ fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
         >
           {codeLine}
         </Typography>

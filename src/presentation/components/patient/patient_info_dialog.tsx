@@ -27,6 +27,7 @@ import { FormatHelper } from '@/common/helpers/format_helper';
 import { PatientAvatar } from './patient_avatar';
 import { birthText, vitalStats, wardText } from './patient_info_texts';
 import { useShown } from '@/presentation/hooks/use_shown';
+import { usePalette } from '@/presentation/styles/app_palette';
 
 export const PATIENT_INFO_DIALOG_WIDTH = 980;
 const LOGOUT_RED = '#E53935';
@@ -82,6 +83,7 @@ function usePatientSummary(patientCode: string | null, open: boolean): PatientSu
 /** The patient's identity, current stay and latest vital signs, with the logout. */
 export function PatientInfoDialog() {
   const { t } = useTranslation();
+  const palette = usePalette();
   const scope = useDialogScope();
   const open = scope?.open ?? true;
   const profile = serviceLocator.get(CurrentUserService).loginRes?.profile ?? null;
@@ -110,12 +112,15 @@ export function PatientInfoDialog() {
             startIcon={<LogoutIcon sx={{ fontSize: '18px !important' }} />}
             onClick={() => void logout()}
             sx={{
-              color: LOGOUT_RED,
-              borderColor: LOGOUT_RED,
+              color: palette.strong(LOGOUT_RED),
+              borderColor: palette.strong(LOGOUT_RED),
               borderRadius: '10px',
               fontWeight: 600,
               flexShrink: 0,
-              '&:hover': { borderColor: LOGOUT_RED, background: 'rgba(229, 57, 53, 0.06)' },
+              '&:hover': {
+                borderColor: palette.strong(LOGOUT_RED),
+                background: 'rgba(229, 57, 53, 0.06)',
+              },
             }}
           >
             {t('logout')}

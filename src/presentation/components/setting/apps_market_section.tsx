@@ -11,6 +11,7 @@ import { KvList, SectionLabel } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const NO_RESULT = { text: '', sync: null };
 
@@ -118,7 +119,7 @@ export function AppsMarketSection() {
           {resultText !== '' && (
             <Typography
               data-testid="apps-market-result"
-              sx={{ fontSize: 13, fontWeight: 700, color: palette.accent }}
+              sx={{ fontSize: rem(13), fontWeight: 700, color: palette.accent }}
             >
               {resultText}
             </Typography>

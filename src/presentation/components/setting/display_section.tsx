@@ -6,6 +6,7 @@ import { DisplaySettingsProvider } from '@/logic/providers/display_settings_prov
 import { ChipGroup } from '@/presentation/components/common/chip_group';
 import { KvList, SectionLabel } from '@/presentation/components/common/text_rows';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 function useScreenFacts() {
   const read = () => ({
@@ -50,7 +51,7 @@ export function DisplaySection() {
           <b>{`${Math.round(display.textScale * 100)}%`}</b>
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box component="span" sx={{ fontSize: 14 }} aria-hidden>
+          <Box component="span" sx={{ fontSize: rem(14) }} aria-hidden>
             A
           </Box>
           <Slider
@@ -62,7 +63,7 @@ export function DisplaySection() {
             value={display.textScale}
             onChange={(_, value) => display.setTextScale(Array.isArray(value) ? value[0]! : value)}
           />
-          <Box component="span" sx={{ fontSize: 22 }} aria-hidden>
+          <Box component="span" sx={{ fontSize: rem(22) }} aria-hidden>
             A
           </Box>
         </Box>

@@ -18,6 +18,7 @@ import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const NO_SNAPSHOT: MdmSnapshot = { state: {}, version: '' };
 
@@ -99,7 +100,7 @@ export function MdmSettingsSection() {
             sx={inputSx}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-            <Typography sx={{ fontSize: 15, color: palette.text }}>
+            <Typography sx={{ fontSize: rem(15), color: palette.text }}>
               {t('mdmChannelLabel')}
             </Typography>
             <ChipGroup
@@ -150,7 +151,7 @@ export function MdmSettingsSection() {
             <Typography
               role="status"
               data-testid="mdm-settings-result"
-              sx={{ fontSize: 13, fontWeight: 700, color: palette.accent }}
+              sx={{ fontSize: rem(13), fontWeight: 700, color: palette.accent }}
             >
               {result}
             </Typography>
@@ -171,7 +172,7 @@ export function MdmSettingsSection() {
           )}
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 13, color: palette.textMuted, mt: '12px' }}>
+      <Typography sx={{ fontSize: rem(13), color: palette.textMuted, mt: '12px' }}>
         {t('mdmSectionNote')}
       </Typography>
     </Box>

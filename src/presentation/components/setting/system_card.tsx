@@ -36,6 +36,7 @@ import { DisplaySection } from './display_section';
 import { MdmSettingsSection } from './mdm_settings_section';
 import { PermissionChecklist } from './permission_checklist';
 import { SettingTools } from './setting_tools';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur();
 
@@ -182,7 +183,7 @@ export function SystemCard() {
           <Typography variant="titleMedium" component="h2" sx={{ color: palette.heading }}>
             {t('systemSetting')}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: palette.textMuted }}>
+          <Typography sx={{ fontSize: rem(13), color: palette.textMuted }}>
             {unlocked ? t('settingUnlocked') : t('settingStaffOnly')}
           </Typography>
         </Box>

@@ -5,6 +5,7 @@ import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { AppTheme } from '@/presentation/styles/app_theme';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const TILE_WIDTH = 132;
 
@@ -96,7 +97,7 @@ export function ThemePicker() {
                 }}
               />
               <Typography
-                sx={{ fontSize: 13, fontWeight: selected ? 700 : 400, color: palette.text }}
+                sx={{ fontSize: rem(13), fontWeight: selected ? 700 : 400, color: palette.text }}
               >
                 {name}
               </Typography>
@@ -113,7 +114,10 @@ export function AutoSeasonToggle() {
   const { t } = useTranslation();
   const theme = useProvider(AppThemeProvider);
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 14 }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: rem(14) }}
+    >
       {t('settingAutoSeason')}
       <Switch checked={theme.autoSeason} onChange={(_, on) => theme.setAutoSeason(on)} />
     </Box>

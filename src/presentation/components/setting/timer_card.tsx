@@ -16,6 +16,7 @@ import {
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** Screen-off timer on the left, daily reminders on the right. */
 export function TimerCard() {
@@ -56,7 +57,7 @@ export function TimerCard() {
           />
           <Typography
             data-testid="sleep-status"
-            sx={{ mt: '8px', fontSize: 14, color: palette.textMuted }}
+            sx={{ mt: '8px', fontSize: rem(14), color: palette.textMuted }}
           >
             {sleepAt === null
               ? t('settingSleepNone')
@@ -125,7 +126,7 @@ export function TimerCard() {
               </Box>
             ))}
           </Box>
-          <Typography sx={{ mt: '8px', fontSize: 13, color: palette.textMuted }}>
+          <Typography sx={{ mt: '8px', fontSize: rem(13), color: palette.textMuted }}>
             {t('settingReminderNote')}
           </Typography>
         </Box>

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { type TextKey } from '@/common/helpers/translate';
 import { iconUrl } from './sidebar_assets';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const SIDEBAR_BUTTON_WIDTH = 84;
 const ICON_SIZE = 26;
@@ -64,9 +65,10 @@ export function SidebarButton({ imgPath, labelKey, index, selected, onTap }: Sid
       />
       <Typography
         component="span"
+        data-testid="sidebar-label"
         sx={{
           maxWidth: '100%',
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 600,
           lineHeight: 1.3,
           color: 'inherit',

@@ -21,6 +21,7 @@ import { AppDialog, ButtonAction, useDialogScope } from '@/presentation/componen
 import { MedicalHistoryInfoItem } from '@/presentation/components/medical_history/medical_history_info_item';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export type ApplicationStatusEnum = 'init' | 'downloading' | 'downloaded' | 'error';
 
@@ -58,7 +59,7 @@ function Badge({
         border: `1px solid ${color}`,
         color,
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: rem(14),
         '& svg': { fontSize: '18px' },
       }}
     >

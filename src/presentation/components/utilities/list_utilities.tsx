@@ -16,6 +16,7 @@ import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { excerpt } from '@/common/extensions/string_extension';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface UtilitiesItemProps {
   link: LinkConfigModel;
@@ -80,7 +81,7 @@ export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
       <Typography
         sx={{
           mt: '5px',
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 600,
           lineHeight: 1.3,
           textAlign: 'center',
@@ -107,7 +108,7 @@ export function ListUtilities({ hostRoot }: { hostRoot: string }) {
       data-testid="list-utilities"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: scheme.primary }}>
+      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700, color: scheme.primary }}>
         {t('utilities')}
       </Typography>
       {links.length === 0 ? (

@@ -16,6 +16,7 @@ import { schemeOf } from '@/presentation/styles/app_theme';
 import { MaskIcon } from '@/presentation/components/common/mask_icon';
 import { PlainIcon, UtilitiesImages } from './utilities_assets';
 import { excerpt } from '@/common/extensions/string_extension';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The answer to the request of one draw. */
 interface CardAnswer {
@@ -39,7 +40,10 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
       {icon}
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: palette.heading }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}
+      >
         {children}
       </Typography>
     </Box>
@@ -48,7 +52,7 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
-    <Typography sx={{ fontSize: 15, mt: '5px', overflowWrap: 'anywhere' }}>
+    <Typography sx={{ fontSize: rem(15), mt: '5px', overflowWrap: 'anywhere' }}>
       {`${label}: ${excerpt(value)}`}
     </Typography>
   );

@@ -10,6 +10,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { MaskIcon } from '@/presentation/components/common/mask_icon';
 import { PlainIcon, UtilitiesImages } from './utilities_assets';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const UTILITIES_GAP = '15px';
 
@@ -59,7 +60,7 @@ export function DoctorItem({ text, gender, highlight }: DoctorItemProps) {
           style={{ display: 'block' }}
         />
       </Box>
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: 'inherit', minWidth: 0 }}>
+      <Typography noWrap sx={{ fontSize: rem(16), fontWeight: 600, color: 'inherit', minWidth: 0 }}>
         {text}
       </Typography>
     </Box>
@@ -68,7 +69,7 @@ export function DoctorItem({ text, gender, highlight }: DoctorItemProps) {
 
 function FactLine({ children }: { children: string }) {
   return (
-    <Typography data-testid="admission-fact" sx={{ fontSize: 15, mt: '5px' }}>
+    <Typography data-testid="admission-fact" sx={{ fontSize: rem(15), mt: '5px' }}>
       {children}
     </Typography>
   );
@@ -105,7 +106,7 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
           <Typography
             component="h2"
             noWrap
-            sx={{ fontSize: 18, fontWeight: 700, color: palette.heading }}
+            sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}
           >
             {t('careTeamNurses', { department: t('department') })}
           </Typography>
@@ -131,7 +132,10 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
         sx={{ flex: 3, minWidth: 0 }}
         leading={<PlainIcon src={UtilitiesImages.note} size={30} />}
         title={
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: palette.heading }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: rem(18), fontWeight: 700, color: palette.heading }}
+          >
             {t('initialExamination')}
           </Typography>
         }

@@ -73,9 +73,9 @@ describe('WeatherFiveDayDialog', () => {
     const days = within(screen.getByTestId('weather-days')).getAllByRole('listitem');
     // 6 March has points from 00:00 to 21:00: the 12:00 one stands for the day.
     expect(days.map((day) => day.textContent)).toEqual([
-      'Thứ Ba 05/03Trời 21 giờ27°27°',
-      'Thứ Tư 06/03Trời 12 giờ27°27°',
-      'Thứ Năm 07/03Trời 0 giờ27°27°',
+      'Thứ ba 05/03Trời 21 giờ27°27°',
+      'Thứ tư 06/03Trời 12 giờ27°27°',
+      'Thứ năm 07/03Trời 0 giờ27°27°',
     ]);
   });
 

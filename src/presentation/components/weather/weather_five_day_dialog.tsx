@@ -32,7 +32,7 @@ import {
 } from '@/presentation/components/common';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 import { WeatherIcon } from './weather_icon';
 
 /** The weather's own accent, the same in every look. */
@@ -60,7 +60,7 @@ function _NowBlock({ weather, palette }: { weather: WeatherModel; palette: AppPa
       <Typography
         component="p"
         data-testid="weather-now-temp"
-        sx={{ fontSize: 52, fontWeight: 700, lineHeight: 1.1, color: palette.heading }}
+        sx={{ fontSize: rem(52), fontWeight: 700, lineHeight: 1.1, color: palette.heading }}
       >
         {degreeText(weather.temperature)}
       </Typography>
@@ -123,7 +123,10 @@ function _Hours({ points, palette }: { points: readonly WeatherModel[]; palette:
               color: first ? '#FFFFFF' : palette.text,
             }}
           >
-            <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}
+            >
               {hourText(point)}
             </Typography>
             {point.iconCode !== null && (

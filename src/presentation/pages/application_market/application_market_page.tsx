@@ -11,6 +11,7 @@ import { PageFrame } from '@/presentation/components/header/page_frame';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { RouteLocation } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The market's web store inside the program's web view. */
 export function openAppMarket(): void {
@@ -41,13 +42,16 @@ export function ApplicationMarketPage() {
           }}
         >
           <IconTile icon={StorefrontIcon} size={72} />
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: palette.heading }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: rem(22), fontWeight: 700, color: palette.heading }}
+          >
             {t('appMarket')}
           </Typography>
           <Typography sx={{ color: palette.text }}>{t('marketPageText')}</Typography>
           <Typography
             data-testid="market-store-url"
-            sx={{ fontSize: 13, color: palette.textMuted, overflowWrap: 'anywhere' }}
+            sx={{ fontSize: rem(13), color: palette.textMuted, overflowWrap: 'anywhere' }}
           >
             {AppConfig.marketWebStoreUrl}
           </Typography>

@@ -9,6 +9,7 @@ import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainme
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const TILE_MAX = 190;
 const TILE_GAP = 12;
@@ -42,7 +43,7 @@ function AppCard({ app, onTap }: { app: EntApp; onTap: () => void }) {
         data-testid="app-card-name"
         sx={{
           width: '100%',
-          fontSize: 15,
+          fontSize: rem(15),
           fontWeight: 600,
           lineHeight: 1.3,
           color: palette.text,
@@ -56,7 +57,7 @@ function AppCard({ app, onTap }: { app: EntApp; onTap: () => void }) {
       <Typography
         component="span"
         data-testid="app-card-group"
-        sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted }}
+        sx={{ fontSize: rem(12), lineHeight: 1.3, color: palette.textMuted }}
       >
         {app.group}
       </Typography>

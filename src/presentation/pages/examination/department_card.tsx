@@ -11,6 +11,7 @@ import { AuthService } from '@/logic/services/auth/auth_service';
 import { personInitials, shownPersonName } from '@/logic/services/patient/person_initials';
 import { ConfirmDialog, PanelCard, Pill, PillKind } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const DOCTOR_GRADIENT = ['#4F8DF7', '#1F56D6'] as const;
 export const NURSE_GRADIENT = ['#F47272', '#D62C3B'] as const;
@@ -82,7 +83,7 @@ function PersonRow({ name, role, gradient, actionLabel, onAction }: PersonRowPro
           justifyContent: 'center',
           background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
           color: '#FFFFFF',
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
         }}
       >
@@ -91,11 +92,11 @@ function PersonRow({ name, role, gradient, actionLabel, onAction }: PersonRowPro
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           data-testid="person-name"
-          sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+          sx={{ fontSize: rem(15), fontWeight: 600, lineHeight: 1.3, color: palette.text }}
         >
           {shown}
         </Typography>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}>
+        <Typography sx={{ fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}>
           {role}
         </Typography>
       </Box>

@@ -19,6 +19,7 @@ import {
   PillKind,
 } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The patient's identity from the session profile; "—" throughout without one. */
 function PatientCard({ profile }: { profile: UserProfileModel | null }) {
@@ -52,7 +53,7 @@ function DayCount({ info, now }: { info: InPatientInfoModel | null; now: Date })
     expected === null ? t('treatmentDay', { day }) : t('treatmentDayOf', { day, expected });
   return (
     <Box data-testid="day-count" sx={{ mt: '14px' }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.text, mb: '8px' }}>
+      <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: palette.text, mb: '8px' }}>
         {label}
       </Typography>
       <LinearProgress
@@ -71,7 +72,7 @@ function DayCount({ info, now }: { info: InPatientInfoModel | null; now: Date })
           display: 'flex',
           justifyContent: 'space-between',
           mt: '6px',
-          fontSize: 12,
+          fontSize: rem(12),
           color: palette.textMuted,
         }}
       >

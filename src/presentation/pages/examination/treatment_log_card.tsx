@@ -6,6 +6,7 @@ import type { TreatmentModel } from '@/data_access/models/patient/treatment_mode
 import { groupTreatmentsByDay, noteLineValue } from '@/logic/services/patient/treatment_notes';
 import { EmptyText, PanelCard, Pill, PillKind } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 function NoteLines({ note }: { note: TreatmentModel }) {
   const { t } = useTranslation();
@@ -20,7 +21,7 @@ function NoteLines({ note }: { note: TreatmentModel }) {
       {lines.map(([label, value]) => (
         <Typography
           key={label}
-          sx={{ fontSize: 15, lineHeight: 1.5, color: palette.text, whiteSpace: 'pre-line' }}
+          sx={{ fontSize: rem(15), lineHeight: 1.5, color: palette.text, whiteSpace: 'pre-line' }}
         >
           <b>{`${label}: `}</b>
           {value}

@@ -137,9 +137,10 @@ function HealthBody({ session, refreshes }: { session: Session; refreshes: numbe
     if (shownRef.current) setMeasured({ manual: record, showManual: true, fromSystem: false });
     // Kept until the hospital system takes it; the tile says so meanwhile.
     const serial = serviceLocator.get(CurrentDeviceService).deviceInfo?.serialNumber ?? '';
-    if ((await outbox.submit(serial, session.patientKey, record)) === 'accepted') {
-      ToastrHelper.showSuccess(tr('vitalsSent'));
-    }
+    const outcome = await outbox.submit(serial, session.patientKey, record);
+    // A refusal is told by the outbox itself.
+    if (outcome === 'accepted') ToastrHelper.showSuccess(tr('vitalsSent'));
+    else if (outcome === 'pending') ToastrHelper.showSuccess(tr('vitalsKept'));
   };
 
   if (examination.pending) {

@@ -55,6 +55,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { AppsMarketSection } from '@/presentation/components/setting/apps_market_section';
 import { ApplicationMarketPage } from '@/presentation/pages/application_market/application_market_page';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const LOGO_SVG =
   'data:image/svg+xml,' +
@@ -333,7 +334,7 @@ export function KitGalleryPage() {
                 <Typography
                   component="h1"
                   variant="titleLarge"
-                  sx={{ color: palette.heading, fontSize: 20 }}
+                  sx={{ color: palette.heading, fontSize: rem(20) }}
                 >
                   Bộ giao diện dùng chung
                 </Typography>

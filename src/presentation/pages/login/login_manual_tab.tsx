@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { MissingApiNote } from '@/presentation/components/common';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { PILL_SX } from './login_scan_tab';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export interface LoginFormValues {
   patientCode: string;
@@ -108,7 +109,7 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
         disabled={busy}
         aria-label={t('loginSubmit')}
         aria-busy={busy}
-        sx={{ ...PILL_SX, minHeight: 50, fontSize: 16 }}
+        sx={{ ...PILL_SX, minHeight: 50, fontSize: rem(16) }}
       >
         {busy ? <CircularProgress size={22} color="inherit" aria-hidden /> : t('loginSubmit')}
       </Button>

@@ -12,7 +12,7 @@ import {
   useCameraScanner,
 } from '@/presentation/pages/scanner/use_camera_scanner';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 import { formatCardDate } from './identity_card_reading';
 
 export const CAMERA_AREA_HEIGHT = 260;
@@ -92,7 +92,7 @@ function InfoTileView({ title, line }: { title: string; line: string }) {
       sx={{ flex: 1, minWidth: 0, background: palette.fill, borderRadius: '12px', p: '12px 14px' }}
     >
       <Typography sx={{ ...AppTextStyles.titleSmall, color: palette.text }}>{title}</Typography>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.35, color: palette.textMuted, mt: '2px' }}>
+      <Typography sx={{ fontSize: rem(13), lineHeight: 1.35, color: palette.textMuted, mt: '2px' }}>
         {line}
       </Typography>
     </Box>
@@ -177,7 +177,7 @@ function CardCheckView({
     >
       <Typography
         component="h2"
-        sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+        sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
       >
         {t('loginCheckTitle')}
       </Typography>

@@ -17,6 +17,7 @@ import { LoginManualTab } from './login_manual_tab';
 import { LoginScanTab } from './login_scan_tab';
 import { LoginSidePanel } from './login_side_panel';
 import { useShown } from '@/presentation/hooks/use_shown';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** How long the success card shows before the screen closes. */
 export const LOGIN_DONE_CLOSE_MS = 900;
@@ -76,7 +77,7 @@ function SegmentedView({
               minHeight: 44,
               borderRadius: '999px',
               fontFamily: 'inherit',
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 600,
               background: active ? palette.accent : 'transparent',
               color: active ? '#FFFFFF' : palette.text,
@@ -109,7 +110,9 @@ function DoneView() {
       }}
     >
       <CheckCircleIcon aria-hidden sx={{ fontSize: 110, color: SUCCESS_GREEN }} />
-      <Typography sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}>
+      <Typography
+        sx={{ fontSize: rem(24), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+      >
         {t('loginSuccess')}
       </Typography>
     </Box>

@@ -9,7 +9,7 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { ContentCard, KvList } from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
-import { AppTextStyles } from '@/presentation/styles/app_text_styles';
+import { AppTextStyles, rem } from '@/presentation/styles/app_text_styles';
 
 export type LoginStep = 1 | 2 | 3;
 
@@ -55,7 +55,7 @@ function StepRowView({
           border: `2px solid ${reached ? palette.accent : palette.divider}`,
           color: n === current ? '#FFFFFF' : palette.textMuted,
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: rem(15),
         }}
       >
         {n < current ? <CheckIcon sx={{ fontSize: 20, color: '#FFFFFF' }} /> : n}
@@ -146,7 +146,7 @@ export function LoginSidePanel({ step, titleId }: { step: LoginStep; titleId: st
           id={titleId}
           component="h1"
           sx={{
-            fontSize: 30,
+            fontSize: rem(30),
             fontWeight: 700,
             lineHeight: 1.25,
             color: palette.heading,

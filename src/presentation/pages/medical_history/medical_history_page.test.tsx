@@ -147,7 +147,7 @@ describe('MedicalHistoryPage', () => {
   it('shows the demo visit without asking the server when nobody is logged in', async () => {
     await renderPage();
     expect(tiles()).toHaveLength(1);
-    expect(tiles()[0]).toHaveTextContent('Thứ Ba, 09/12/2025');
+    expect(tiles()[0]).toHaveTextContent('Thứ ba, 09/12/2025');
     expect(tiles()[0]).toHaveTextContent('Khoa Khám Bệnh · BS. Nguyễn Văn A');
     expect(screen.getByText('1 lần khám')).toBeInTheDocument();
     expect(
@@ -168,7 +168,7 @@ describe('MedicalHistoryPage', () => {
     expect(tiles().map((t) => t.dataset.patientRecordId)).toEqual(['11', '13']);
     expect(screen.getByText('2 lần khám')).toBeInTheDocument();
     const first = within(tiles()[0]!);
-    expect(first.getByTestId('visit-date')).toHaveTextContent('Thứ Năm, 20/11/2025');
+    expect(first.getByTestId('visit-date')).toHaveTextContent('Thứ năm, 20/11/2025');
     expect(first.getByTestId('visit-summary')).toHaveTextContent(
       'Khoa Khám Bệnh, Khoa Chẩn đoán hình ảnh · BS. Đức',
     );
@@ -272,7 +272,7 @@ describe('MedicalHistoryDetailItem', () => {
     );
     expect(within(returned!).getByText('Đã trả kết quả')).toHaveStyle({ color: '#2E9E43' });
     expect(within(waiting!).getByText('Chờ kết quả')).toHaveStyle({ color: '#E5484D' });
-    expect(returned).toHaveTextContent('Ngày giờThứ Năm, 20/11/2025 09:15');
+    expect(returned).toHaveTextContent('Ngày giờThứ năm, 20/11/2025 09:15');
     expect(returned).toHaveTextContent('Bác sĩ chỉ định-');
   });
 

@@ -27,6 +27,7 @@ import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { _VisitDetail as VisitDetail } from './visit_detail';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 export const VISIT_PANEL_WIDTH = 340;
 
@@ -83,7 +84,7 @@ function VisitTile({
         <Typography
           component="span"
           data-testid="visit-date"
-          sx={{ flex: '1 0 auto', fontSize: 15, fontWeight: 700, color: palette.text }}
+          sx={{ flex: '1 0 auto', fontSize: rem(15), fontWeight: 700, color: palette.text }}
         >
           {visitDateText(visit.startDate)}
         </Typography>
@@ -97,7 +98,7 @@ function VisitTile({
         <Typography
           component="span"
           data-testid="visit-summary"
-          sx={{ fontSize: 13, lineHeight: 1.4, color: palette.textMuted }}
+          sx={{ fontSize: rem(13), lineHeight: 1.4, color: palette.textMuted }}
         >
           {summary}
         </Typography>

@@ -10,6 +10,7 @@ import { PdfDocumentView } from '@/presentation/components/medical_history/pdf_d
 import { RouteButtons } from '@/presentation/components/medical_history/route_buttons';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The document is drawn this share of the screen's width. */
 export const PDF_WIDTH_SHARE = 0.4;
@@ -65,10 +66,10 @@ export function PreviewPdfMedicalPage({ pdfUrl }: { pdfUrl: string }) {
             gap: '8px',
           }}
         >
-          <Typography sx={{ fontSize: 28, fontWeight: 700, color: scheme.primary }}>
+          <Typography sx={{ fontSize: rem(28), fontWeight: 700, color: scheme.primary }}>
             {t('loading')}...
           </Typography>
-          <Typography data-testid="pdf-percent" sx={{ fontSize: 22, fontWeight: 600 }}>
+          <Typography data-testid="pdf-percent" sx={{ fontSize: rem(22), fontWeight: 600 }}>
             {download.progress}%
           </Typography>
         </Box>

@@ -24,6 +24,7 @@ import {
 } from '@/presentation/components/medical_history/medical_history_texts';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const TEAL = '#009688';
 
@@ -70,7 +71,7 @@ function TabButton({
       <Typography
         component="span"
         sx={{
-          fontSize: 15,
+          fontSize: rem(15),
           fontWeight: selected ? 700 : 600,
           whiteSpace: 'nowrap',
           color: selected ? scheme.primary : palette.textMuted,
@@ -86,7 +87,7 @@ function TabButton({
           boxSizing: 'border-box',
           padding: '2px 8px',
           borderRadius: '10px',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 700,
           lineHeight: 1.3,
           textAlign: 'center',
@@ -132,12 +133,12 @@ function InfoStrip({ visit }: { visit: MedicalHistoryModel }) {
     >
       {infoPairs(visit, t).map(([label, value]) => (
         <Box key={label} sx={{ minWidth: 0 }}>
-          <Box component="dt" sx={{ fontSize: 13, lineHeight: 1.3, color: palette.textMuted }}>
+          <Box component="dt" sx={{ fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}>
             {label}
           </Box>
           <Box
             component="dd"
-            sx={{ m: 0, fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+            sx={{ m: 0, fontSize: rem(15), fontWeight: 600, lineHeight: 1.3, color: palette.text }}
           >
             {value}
           </Box>

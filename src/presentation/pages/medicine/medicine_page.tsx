@@ -29,6 +29,7 @@ import {
 } from '@/presentation/components/examination/use_stay_load';
 import { PageFrame } from '@/presentation/components/header/page_frame';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const GAP = '14px';
 
@@ -63,7 +64,7 @@ export function _OrderRow({ order }: { order: string }) {
         color="primary"
         sx={{ fontSize: 18, mt: '2px', flexShrink: 0 }}
       />
-      <Typography sx={{ fontSize: 15, lineHeight: 1.4 }}>{order}</Typography>
+      <Typography sx={{ fontSize: rem(15), lineHeight: 1.4 }}>{order}</Typography>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { useShown } from '@/presentation/hooks/use_shown';
 import { ROUTES } from '@/presentation/routers/routes';
 import { ScanOverlay } from './scan_overlay';
 import { type CameraFacing, useCameraScanner } from './use_camera_scanner';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const log = createLog('scanner');
 
@@ -102,7 +103,7 @@ export function ScannerPage() {
         <IconButton aria-label={t('back')} onClick={() => void leave()} sx={{ color: 'inherit' }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 600 }}>
           {t('scanQrTitle')}
         </Typography>
         <IconButton

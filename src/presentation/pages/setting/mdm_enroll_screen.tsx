@@ -36,6 +36,7 @@ import { useCameraScanner } from '@/presentation/pages/scanner/use_camera_scanne
 import { AppStyle } from '@/presentation/styles/app_style';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { EMPTY_LEVEL, type EnrollLevel, isManual, levelValue } from './enroll_level';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const log = createLog('mdm-enroll');
 
@@ -115,7 +116,9 @@ function LevelField({
   if (level.loading) {
     field = (
       <Box sx={{ pt: '8px' }}>
-        <Typography sx={{ fontSize: 14, color: palette.textMuted, mb: '8px' }}>{label}</Typography>
+        <Typography sx={{ fontSize: rem(14), color: palette.textMuted, mb: '8px' }}>
+          {label}
+        </Typography>
         <LinearProgress aria-label={label} sx={{ height: 3, borderRadius: 2 }} />
       </Box>
     );
@@ -293,11 +296,11 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
               <Typography
                 id={titleId}
                 component="h2"
-                sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
+                sx={{ fontSize: rem(24), fontWeight: 700, lineHeight: 1.3, color: palette.heading }}
               >
                 {t('mdmEnrollTitle')}
               </Typography>
-              <Typography sx={{ fontSize: 14, color: palette.textMuted, mt: '4px' }}>
+              <Typography sx={{ fontSize: rem(14), color: palette.textMuted, mt: '4px' }}>
                 {t('mdmEnrollSubtitle', { host: MdmStaffService.configuredHost })}
               </Typography>
             </Box>

@@ -11,6 +11,7 @@ import { HeaderButton } from '@/presentation/components/header/header_button';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { ROUTES } from '@/presentation/routers/routes';
 import { usePalette } from '@/presentation/styles/app_palette';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 // What the content gets: its scripts and forms, and its own origin (cookies, storage) so
 // that sign-ins and players work. Not granted: pop-ups, top navigation and downloads, so a
@@ -144,10 +145,12 @@ export function WebViewPage({
               color: palette.text,
             }}
           >
-            <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{`${t('loading')}...`}</Typography>
+            <Typography
+              sx={{ fontSize: rem(18), fontWeight: 600 }}
+            >{`${t('loading')}...`}</Typography>
             <Typography
               data-testid="web-view-progress"
-              sx={{ fontSize: 16, color: palette.textMuted }}
+              sx={{ fontSize: rem(16), color: palette.textMuted }}
             >
               {`${progress}%`}
             </Typography>

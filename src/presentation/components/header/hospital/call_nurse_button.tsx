@@ -3,6 +3,7 @@ import { ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 const ALARM_RED = '#E5484D';
 
@@ -28,11 +29,11 @@ function CallNurseButton() {
         gap: '8px',
         padding: '0 18px',
         borderRadius: '999px',
-        background: ALARM_RED,
+        background: palette.strong(ALARM_RED),
         boxShadow: '0 4px 12px rgba(229, 72, 77, 0.35)',
         color: '#FFFFFF',
         fontFamily: 'inherit',
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 700,
         whiteSpace: 'nowrap',
         '& svg': { fontSize: '20px' },

@@ -9,6 +9,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { HeaderIcons, MaskIcon } from './mask_icon';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /** The tablet's department, room and bed; only the bed icon when compact or unassigned. */
 function DeviceChip({ compact }: { compact: boolean }) {
@@ -75,14 +76,14 @@ function DeviceChip({ compact }: { compact: boolean }) {
           <Typography
             component="span"
             noWrap
-            sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+            sx={{ fontSize: rem(14), fontWeight: 600, lineHeight: 1.3, color: palette.text }}
           >
             {device.departmentName}
           </Typography>
           <Typography
             component="span"
             noWrap
-            sx={{ fontSize: 12, lineHeight: 1.3, color: palette.textMuted }}
+            sx={{ fontSize: rem(12), lineHeight: 1.3, color: palette.textMuted }}
           >
             {t('chamberName')}{' '}
             <Box component="b" sx={bold}>

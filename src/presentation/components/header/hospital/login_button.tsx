@@ -9,6 +9,7 @@ import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { HeaderIcons, MaskIcon } from './mask_icon';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { rem } from '@/presentation/styles/app_text_styles';
 
 /**
  * Opens the login screen when nobody is logged in; a patient who logged in since the
@@ -46,7 +47,7 @@ function LoginButton({ onTap }: { onTap: () => void }) {
         background: scheme.primary,
         color: scheme.onPrimary,
         fontFamily: 'inherit',
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 700,
         whiteSpace: 'nowrap',
         '&.Mui-focusVisible': { outline: `2px solid ${palette.heading}`, outlineOffset: '2px' },
