@@ -38,7 +38,7 @@ beforeEach(async () => {
   platform.kiosk.setHost(standIn);
   standIn.clearCalls();
   platform.intentsHost.clearCalls();
-  standIn.state.pinned = false;
+  standIn.resetState();
 });
 
 const CODE = 'QLN-MDM-2025';
@@ -632,10 +632,7 @@ describe('releases', () => {
   });
 
   it('installs silently on a device-owner tablet', async () => {
-    platform.kiosk.setHost({
-      handle: async (method, args) =>
-        method === 'mdmState' ? { deviceOwner: true } : standIn.handle(method, args),
-    });
+    standIn.state.deviceOwner = true;
     await setUp().service.checkRelease({ force: true });
     expect(standIn.calls.filter((c) => c.method === 'silentInstall')).toMatchObject([
       { args: { path: '/support/update_2.apk' } },
