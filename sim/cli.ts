@@ -38,6 +38,9 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   hub-links '<json>'    push ConfigLinks, e.g. '{"serial":"QLN-0101","links":[{"title":"Tin tức","url":"…","displayOrder":1}]}'
   hub-drop [json]       drop hub links: all, or '{"serial":"QLN-0101","kind":"close"}' (kind terminate|close)
   hub-refuse <seconds>  refuse new hub links for that long; 0 accepts again
+  hub-turn-away <seconds>  close each link after its handshake, no reconnection allowed; 0 ends it
+  hub-silent <seconds>  accept new hub links and never answer their handshake; 0 ends it
+  mdm-downloads         release files served: bytes sent, whether the body ran to its end
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 /** One operator request, run through the operator client. */
@@ -156,12 +159,18 @@ function callFor(
       const body = argument === undefined ? {} : (json('hub-drop') as Record<string, never>);
       return (c) => c.hubDrop(body);
     }
-    case 'hub-refuse': {
+    case 'hub-refuse':
+    case 'hub-turn-away':
+    case 'hub-silent': {
       const seconds = Number(argument);
       if (argument === undefined || !Number.isFinite(seconds) || seconds < 0)
-        throw new Error('hub-refuse needs a number of seconds, 0 or more');
+        throw new Error(`${command} needs a number of seconds, 0 or more`);
+      if (command === 'hub-turn-away') return (c) => c.hubTurnAway(seconds);
+      if (command === 'hub-silent') return (c) => c.hubSilent(seconds);
       return (c) => c.hubRefuse(seconds);
     }
+    case 'mdm-downloads':
+      return (c) => c.mdm.downloads();
     default:
       return null;
   }

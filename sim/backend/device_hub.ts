@@ -50,6 +50,8 @@ interface Connection {
   /** Set by `RegisterDevice`. */
   device: { serialNumber: string; name: string; registeredAt: string } | null;
   handshakeTimer: ReturnType<typeof setTimeout> | null;
+  /** Accepted while the hub was silent: its handshake is never answered. */
+  silent: boolean;
 }
 
 /** How an operator drop ends a link: a lost network, or the hub's own close message. */
@@ -60,9 +62,14 @@ export class DeviceHub {
   private readonly connections = new Map<string, Connection>();
   readonly registrations = new Recorder<HubRegistration>(REGISTRATION_CAPACITY);
   private refuseUntil = 0;
+  private turnAwayUntil = 0;
+  private silentUntil = 0;
   /** Stopped by the operator: refuses every link, as a hub that is down. */
   stopped = false;
   refusedAttempts = 0;
+  /** Links accepted since the last reset, and of them those turned away after the handshake. */
+  linksAccepted = 0;
+  turnedAway = 0;
 
   /** Devices that announced themselves on a live link, oldest link first. */
   devices(): HubDevice[] {
@@ -87,6 +94,10 @@ export class DeviceHub {
     refusing: boolean;
     refuseUntil: string | null;
     refusedAttempts: number;
+    turningAway: boolean;
+    silent: boolean;
+    linksAccepted: number;
+    turnedAway: number;
   } {
     const refusing = this.isRefusing();
     return {
@@ -96,7 +107,24 @@ export class DeviceHub {
       refusing,
       refuseUntil: refusing ? new Date(this.refuseUntil).toISOString() : null,
       refusedAttempts: this.refusedAttempts,
+      turningAway: Date.now() < this.turnAwayUntil,
+      silent: Date.now() < this.silentUntil,
+      linksAccepted: this.linksAccepted,
+      turnedAway: this.turnedAway,
     };
+  }
+
+  /**
+   * For `seconds` (0 ends it), every link is closed right after its handshake with the
+   * hub's close message and no reconnection allowed: the hub turns the tablet away.
+   */
+  turnAwayFor(seconds: number): void {
+    this.turnAwayUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
+  }
+
+  /** For `seconds` (0 ends it), new links are accepted and their handshake never answered. */
+  silentFor(seconds: number): void {
+    this.silentUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
   }
 
   /** Refuses new links for `seconds` (0 lifts the refusal); live links stay. */
@@ -123,6 +151,10 @@ export class DeviceHub {
   reset(): void {
     this.registrations.reset();
     this.refuseFor(0);
+    this.turnAwayFor(0);
+    this.silentFor(0);
+    this.linksAccepted = 0;
+    this.turnedAway = 0;
   }
 
   /** Pushes an invocation without an id (no answer expected) to every link of `serial`. */
@@ -183,8 +215,12 @@ export class DeviceHub {
       handshaken: false,
       device: null,
       handshakeTimer: null,
+      silent: Date.now() < this.silentUntil,
     };
-    connection.handshakeTimer = setTimeout(() => socket.close(1002), HANDSHAKE_TIMEOUT_MS);
+    this.linksAccepted += 1;
+    // A silent hub holds the socket open for as long as the tablet waits.
+    if (!connection.silent)
+      connection.handshakeTimer = setTimeout(() => socket.close(1002), HANDSHAKE_TIMEOUT_MS);
     this.connections.set(connection.id, connection);
     socket.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
     socket.on('close', () => {
@@ -217,7 +253,7 @@ export class DeviceHub {
         return;
       }
       if (c.handshaken) this.handle(c, message);
-      else this.handshake(c, message);
+      else if (!c.silent) this.handshake(c, message);
     }
   }
 
@@ -237,6 +273,15 @@ export class DeviceHub {
     c.handshakeTimer = null;
     c.handshaken = true;
     c.socket.send(`{}${RECORD_SEPARATOR}`);
+    if (Date.now() < this.turnAwayUntil) {
+      this.turnedAway += 1;
+      send(c.socket, {
+        type: MessageType.close,
+        error: 'This device is not accepted on the hub.',
+        allowReconnect: false,
+      });
+      c.socket.close(1000);
+    }
   }
 
   private handle(c: Connection, message: unknown): void {
