@@ -43,7 +43,11 @@ describe('apkSigningCertSha256', () => {
     ],
     [
       'with a changed entry',
-      () => rezipped(signed(institute), (e) => void (e['classes.dex']![10] ^= 0xff)),
+      () =>
+        rezipped(signed(institute), (e) => {
+          const code = e['classes.dex']!;
+          code[10] = code[10]! ^ 0xff;
+        }),
       null,
     ],
     [
