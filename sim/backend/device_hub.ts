@@ -17,6 +17,8 @@ export const HUB_PING_INTERVAL_MS = 15_000;
 /** A connection that has not shaken hands by then is closed, as the real hub does. */
 export const HANDSHAKE_TIMEOUT_MS = 15_000;
 const REGISTRATION_CAPACITY = 200;
+/** A link turned away that announces no device is closed this long after its handshake. */
+const TURN_AWAY_AFTER_MS = 1_000;
 
 export const MessageType = {
   invocation: 1,
@@ -273,15 +275,23 @@ export class DeviceHub {
     c.handshakeTimer = null;
     c.handshaken = true;
     c.socket.send(`{}${RECORD_SEPARATOR}`);
-    if (Date.now() < this.turnAwayUntil) {
-      this.turnedAway += 1;
-      send(c.socket, {
-        type: MessageType.close,
-        error: 'This device is not accepted on the hub.',
-        allowReconnect: false,
-      });
-      c.socket.close(1000);
-    }
+    // A link that announces no device is turned away a moment later.
+    if (Date.now() < this.turnAwayUntil)
+      c.handshakeTimer = setTimeout(() => this.turnAway(c), TURN_AWAY_AFTER_MS);
+  }
+
+  /** The hub's close message without reconnection: it does not want this tablet. */
+  private turnAway(c: Connection): void {
+    if (c.socket.readyState !== WebSocket.OPEN) return;
+    if (c.handshakeTimer) clearTimeout(c.handshakeTimer);
+    c.handshakeTimer = null;
+    this.turnedAway += 1;
+    send(c.socket, {
+      type: MessageType.close,
+      error: 'This device is not accepted on the hub.',
+      allowReconnect: false,
+    });
+    c.socket.close(1000);
   }
 
   private handle(c: Connection, message: unknown): void {
@@ -342,6 +352,12 @@ export class DeviceHub {
       return;
     }
     const [serialNumber, name] = args as [string, string];
+    if (Date.now() < this.turnAwayUntil) {
+      // The device is known now, and refused: answered, then the link is closed.
+      complete();
+      this.turnAway(c);
+      return;
+    }
     c.device = { serialNumber, name, registeredAt: new Date().toISOString() };
     this.registrations.add({ connectionId: c.id, serialNumber, name });
     complete();

@@ -26,8 +26,7 @@ export interface PackageOrder {
 export type PackageRefusal = 'badDigest' | 'badCertificate' | 'tooLarge' | 'tooShort' | 'failed';
 
 export type PackageOutcome =
-  | { ok: true; handedTo: 'silent' | 'installer' }
-  | { ok: false; refusal: PackageRefusal };
+  { ok: true; handedTo: 'silent' | 'installer' } | { ok: false; refusal: PackageRefusal };
 
 /** What the pipeline needs of the platform; each source hands in the same ones. */
 export interface PackageInstallerDeps {
@@ -94,10 +93,7 @@ export class PackageInstaller {
   }
 
   /** Downloads into `partial`; null when every check passed, else why it did not. */
-  private async fetch(
-    order: PackageOrder,
-    partial: string,
-  ): Promise<PackageRefusal | null> {
+  private async fetch(order: PackageOrder, partial: string): Promise<PackageRefusal | null> {
     const limit = order.size ?? this.deps.capBytes;
     const hash = new StreamingSha256();
     let announced: number | null = null;
