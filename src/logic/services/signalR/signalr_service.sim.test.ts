@@ -171,7 +171,8 @@ describe('a hub that turns the tablet away or does not answer', () => {
     expect(attempts.slice(0, 4)).toEqual([0, 1, 2, 3]);
     // The client library never retried by itself: each link came from a start.
     expect(seen).not.toContain(HubStatus.reconnecting);
-    expect((await t.operator.hub()).turnedAway).toBe(await accepted());
+    // Every link the hub accepted it turned away (the last one may still be on its way).
+    await expect.poll(async () => (await t.operator.hub()).turnedAway).toBe(await accepted());
   });
 
   it('the back-off begins again only after a link stayed up a minute', async () => {
