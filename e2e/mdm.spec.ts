@@ -364,10 +364,13 @@ test.describe('releases', () => {
     await openMain(page);
     await page.clock.fastForward(45_000);
     await expect.poll(() => installerCalls(page)).toHaveLength(1);
+    // The whole package the server sent, once.
+    const served = await mdm.downloads();
+    expect(served).toMatchObject([{ ended: true }]);
     expect((await installerCalls(page))[0]?.args).toEqual({
       path: APK,
       mimeType: 'application/vnd.android.package-archive',
-      size: 512 * 1024,
+      size: served[0]!.bytes,
     });
     expect(await fileExists(page, APK)).toBe(true);
     // Kiosk mode is left before the system installer opens.
@@ -390,6 +393,47 @@ test.describe('releases', () => {
     expect(await fileExists(page, '/support/update_4.apk')).toBe(false);
     expect(await installerCalls(page)).toEqual([]);
   });
+
+  // The browser reads ahead of the program by some megabytes: what the server sent stops
+  // growing soon after the limit (the release's size, else the cap) and stays far below 1 GiB.
+  for (const [name, body, sizeGiven, limit] of [
+    ['an endless package is stopped past its size', 'oversized', true, 1024 * 1024],
+    [
+      'an endless package without a size is stopped at the cap',
+      'oversized',
+      false,
+      300 * 1024 * 1024,
+    ],
+    ['a package cut at half is refused', 'cut', true, 512 * 1024],
+  ] as const) {
+    test(`${name}, and nothing is kept or installed`, async ({ page }) => {
+      await mdm.publish({
+        channel: 'on-dinh',
+        versionName: '1.1.0',
+        versionCode: 2,
+        body,
+        sizeGiven,
+      });
+      await openMain(page);
+      await page.clock.fastForward(45_000);
+      const sent = async () => (await mdm.downloads())[0];
+      await expect.poll(sent, { timeout: 20_000 }).toBeTruthy();
+      await expect
+        .poll(
+          async () => {
+            const before = (await sent())!.bytes;
+            await page.waitForTimeout(500);
+            return (await sent())!.bytes === before;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      expect((await sent())!.bytes).toBeLessThan(limit + 96 * 1024 * 1024);
+      expect(await fileExists(page, APK)).toBe(false);
+      expect(await fileExists(page, `${APK}.part`)).toBe(false);
+      expect(await installerCalls(page)).toEqual([]);
+    });
+  }
 
   test('at 05:00 with a patient logged in a newer release stays pending', async ({ page }) => {
     await openMain(page, { user: await storedSession() }, new Date('2026-01-10T05:00:00+07:00'));

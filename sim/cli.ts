@@ -45,6 +45,9 @@ const USAGE = `usage: npx tsx sim/cli.ts <command> [json]
   push-links            push the configured links to every tablet on the hub
   notifications         the hospital's notifications
   notification '<json>' add one, e.g. '{"title":"Cắt nước","content":"Từ 9 giờ đến 10 giờ.","level":"thong-tin"}'
+  hub-turn-away <seconds>  close each link after its handshake, no reconnection allowed; 0 ends it
+  hub-silent <seconds>  accept new hub links and never answer their handshake; 0 ends it
+  mdm-downloads         release files served: bytes sent, whether the body ran to its end
 SIM_BACKEND_URL gives the backend address (default http://127.0.0.1:4010).`;
 
 /** One operator request, run through the operator client. */
@@ -181,12 +184,18 @@ function callFor(
       const body = argument === undefined ? {} : (json('hub-drop') as Record<string, never>);
       return (c) => c.hubDrop(body);
     }
-    case 'hub-refuse': {
+    case 'hub-refuse':
+    case 'hub-turn-away':
+    case 'hub-silent': {
       const seconds = Number(argument);
       if (argument === undefined || !Number.isFinite(seconds) || seconds < 0)
-        throw new Error('hub-refuse needs a number of seconds, 0 or more');
+        throw new Error(`${command} needs a number of seconds, 0 or more`);
+      if (command === 'hub-turn-away') return (c) => c.hubTurnAway(seconds);
+      if (command === 'hub-silent') return (c) => c.hubSilent(seconds);
       return (c) => c.hubRefuse(seconds);
     }
+    case 'mdm-downloads':
+      return (c) => c.mdm.downloads();
     default:
       return null;
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { standInSigner } from './core/signed_package';
 import { runCli } from './cli';
 import { FaultRegistry, parseFault, type Fault } from './core/faults';
 import { Recorder } from './core/recorder';
@@ -234,14 +235,17 @@ describe('simulated tablet profile', () => {
     });
 
   it('merges fields and permissions under a new revision; reset empties it', async () => {
+    // The tablet runs the program as the institute signed it.
+    const signer = { programSignerSha256: standInSigner('institute').certSha256 };
     const first = await t.op<Profile>('/device');
-    expect(first.device).toEqual({});
+    expect(first.device).toEqual(signer);
     await t.op('/device', 'PUT', { deviceOwner: true, permissions: { location: 'granted' } });
     const merged = await t.op<Profile>('/device', 'PUT', {
       batteryPercent: 15,
       permissions: { camera: 'denied' },
     });
     expect(merged.device).toEqual({
+      ...signer,
       deviceOwner: true,
       batteryPercent: 15,
       permissions: { location: 'granted', camera: 'denied' },
@@ -249,7 +253,7 @@ describe('simulated tablet profile', () => {
     expect(new Set([first.revision, merged.revision]).size).toBe(2);
     await t.op('/reset', 'POST');
     const fresh = await t.op<Profile>('/device');
-    expect(fresh.device).toEqual({});
+    expect(fresh.device).toEqual(signer);
     expect(fresh.revision).not.toBe(merged.revision);
   });
 

@@ -24,4 +24,5 @@ export const mdm = {
   results: operator.mdm.results,
   heartbeats: operator.mdm.heartbeats,
   publish: (release: Record<string, unknown>) => operator.mdm.publish(release),
+  downloads: operator.mdm.downloads,
 };

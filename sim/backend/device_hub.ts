@@ -17,6 +17,8 @@ export const HUB_PING_INTERVAL_MS = 15_000;
 /** A connection that has not shaken hands by then is closed, as the real hub does. */
 export const HANDSHAKE_TIMEOUT_MS = 15_000;
 const REGISTRATION_CAPACITY = 200;
+/** A link turned away that announces no device is closed this long after its handshake. */
+const TURN_AWAY_AFTER_MS = 1_000;
 
 export const MessageType = {
   invocation: 1,
@@ -50,6 +52,8 @@ interface Connection {
   /** Set by `RegisterDevice`. */
   device: { serialNumber: string; name: string; registeredAt: string } | null;
   handshakeTimer: ReturnType<typeof setTimeout> | null;
+  /** Accepted while the hub was silent: its handshake is never answered. */
+  silent: boolean;
 }
 
 /** How an operator drop ends a link: a lost network, or the hub's own close message. */
@@ -60,11 +64,16 @@ export class DeviceHub {
   private readonly connections = new Map<string, Connection>();
   readonly registrations = new Recorder<HubRegistration>(REGISTRATION_CAPACITY);
   private refuseUntil = 0;
+  private turnAwayUntil = 0;
+  private silentUntil = 0;
   /** Stopped by the operator: refuses every link, as a hub that is down. */
   stopped = false;
   refusedAttempts = 0;
   /** Link attempts that reached the hub's address, accepted or not. */
   attempts = 0;
+  /** Links accepted since the last reset, and of them those turned away after the handshake. */
+  linksAccepted = 0;
+  turnedAway = 0;
 
   /** Devices that announced themselves on a live link, oldest link first. */
   devices(): HubDevice[] {
@@ -90,6 +99,10 @@ export class DeviceHub {
     refuseUntil: string | null;
     refusedAttempts: number;
     attempts: number;
+    turningAway: boolean;
+    silent: boolean;
+    linksAccepted: number;
+    turnedAway: number;
   } {
     const refusing = this.isRefusing();
     return {
@@ -100,7 +113,24 @@ export class DeviceHub {
       refuseUntil: refusing ? new Date(this.refuseUntil).toISOString() : null,
       refusedAttempts: this.refusedAttempts,
       attempts: this.attempts,
+      turningAway: Date.now() < this.turnAwayUntil,
+      silent: Date.now() < this.silentUntil,
+      linksAccepted: this.linksAccepted,
+      turnedAway: this.turnedAway,
     };
+  }
+
+  /**
+   * For `seconds` (0 ends it), every link is closed right after its handshake with the
+   * hub's close message and no reconnection allowed: the hub turns the tablet away.
+   */
+  turnAwayFor(seconds: number): void {
+    this.turnAwayUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
+  }
+
+  /** For `seconds` (0 ends it), new links are accepted and their handshake never answered. */
+  silentFor(seconds: number): void {
+    this.silentUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
   }
 
   /** Refuses new links for `seconds` (0 lifts the refusal); live links stay. */
@@ -128,6 +158,10 @@ export class DeviceHub {
     this.registrations.reset();
     this.refuseFor(0);
     this.attempts = 0;
+    this.turnAwayFor(0);
+    this.silentFor(0);
+    this.linksAccepted = 0;
+    this.turnedAway = 0;
   }
 
   /** Pushes an invocation without an id (no answer expected) to every link of `serial`. */
@@ -188,8 +222,12 @@ export class DeviceHub {
       handshaken: false,
       device: null,
       handshakeTimer: null,
+      silent: Date.now() < this.silentUntil,
     };
-    connection.handshakeTimer = setTimeout(() => socket.close(1002), HANDSHAKE_TIMEOUT_MS);
+    this.linksAccepted += 1;
+    // A silent hub holds the socket open for as long as the tablet waits.
+    if (!connection.silent)
+      connection.handshakeTimer = setTimeout(() => socket.close(1002), HANDSHAKE_TIMEOUT_MS);
     this.connections.set(connection.id, connection);
     socket.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
     socket.on('close', () => {
@@ -222,7 +260,7 @@ export class DeviceHub {
         return;
       }
       if (c.handshaken) this.handle(c, message);
-      else this.handshake(c, message);
+      else if (!c.silent) this.handshake(c, message);
     }
   }
 
@@ -242,6 +280,23 @@ export class DeviceHub {
     c.handshakeTimer = null;
     c.handshaken = true;
     c.socket.send(`{}${RECORD_SEPARATOR}`);
+    // A link that announces no device is turned away a moment later.
+    if (Date.now() < this.turnAwayUntil)
+      c.handshakeTimer = setTimeout(() => this.turnAway(c), TURN_AWAY_AFTER_MS);
+  }
+
+  /** The hub's close message without reconnection: it does not want this tablet. */
+  private turnAway(c: Connection): void {
+    if (c.socket.readyState !== WebSocket.OPEN) return;
+    if (c.handshakeTimer) clearTimeout(c.handshakeTimer);
+    c.handshakeTimer = null;
+    this.turnedAway += 1;
+    send(c.socket, {
+      type: MessageType.close,
+      error: 'This device is not accepted on the hub.',
+      allowReconnect: false,
+    });
+    c.socket.close(1000);
   }
 
   private handle(c: Connection, message: unknown): void {
@@ -302,6 +357,12 @@ export class DeviceHub {
       return;
     }
     const [serialNumber, name] = args as [string, string];
+    if (Date.now() < this.turnAwayUntil) {
+      // The device is known now, and refused: answered, then the link is closed.
+      complete();
+      this.turnAway(c);
+      return;
+    }
     c.device = { serialNumber, name, registeredAt: new Date().toISOString() };
     this.registrations.add({ connectionId: c.id, serialNumber, name });
     complete();

@@ -1,6 +1,8 @@
 // The device-management server's demo world: enrolment codes, the places a tablet can be
 // assigned to, and the releases of the program on each channel.
 import { createHash } from 'node:crypto';
+import { buildSignedPackage, standInSigner } from '../core/signed_package';
+import { SELF_PACKAGE } from './catalog';
 
 export interface DemoPlace {
   id: number;
@@ -54,6 +56,10 @@ export function demoHospitals(): DemoHospital[] {
   ];
 }
 
+/** How the file of a release is served: whole, endless (past any size), or cut at half. */
+export type ReleaseBody = 'whole' | 'oversized' | 'cut';
+export const RELEASE_BODIES: readonly ReleaseBody[] = ['whole', 'oversized', 'cut'];
+
 export interface DemoRelease {
   channel: string;
   versionName: string;
@@ -61,6 +67,11 @@ export interface DemoRelease {
   installNow: boolean;
   /** The package's own digest, unless the release deliberately names a wrong one. */
   wrongSha256: boolean;
+  /** Absent: "whole". */
+  body?: ReleaseBody;
+  /** Whether the release names the package's size and digest; absent: it does. */
+  sizeGiven?: boolean;
+  digestGiven?: boolean;
 }
 
 /** Releases newer than build 1 of the program; "sai-ma" announces a wrong digest. */
@@ -94,24 +105,29 @@ export function releaseFileName(release: Pick<DemoRelease, 'channel' | 'versionC
   return `quillon-${release.channel}-${release.versionCode}.apk`;
 }
 
-const PACKAGE_SIZE = 512 * 1024;
-const built = new Map<string, { bytes: Buffer; sha256: string }>();
+const CODE_BYTES = 512 * 1024;
+/** An oversized body goes on to this many bytes unless the tablet stops it first. */
+export const OVERSIZED_BYTES = 1024 * 1024 * 1024;
+const built = new Map<string, { bytes: Uint8Array; sha256: string }>();
 
-/** A package file: a zip signature, then bytes that depend on its name only. */
-export function releasePackage(fileName: string): { bytes: Buffer; sha256: string } {
-  let entry = built.get(fileName);
+/** A release's package: signed with the institute's key, as the program itself is. */
+export function releasePackage(
+  release: Pick<DemoRelease, 'channel' | 'versionCode' | 'versionName'>,
+): { bytes: Uint8Array; sha256: string } {
+  const name = `${releaseFileName(release)}#${release.versionName}`;
+  let entry = built.get(name);
   if (entry === undefined) {
-    const bytes = Buffer.alloc(PACKAGE_SIZE);
-    bytes.write('PK\u0003\u0004', 0, 'latin1');
-    let seed = [...fileName].reduce((acc, ch) => (acc * 31 + ch.charCodeAt(0)) >>> 0, 11);
-    for (let i = 4; i < bytes.length; i += 1) {
-      seed = (seed * 1664525 + 1013904223) >>> 0;
-      bytes[i] = seed >>> 24;
-    }
+    const bytes = buildSignedPackage({
+      packageName: SELF_PACKAGE,
+      versionCode: release.versionCode,
+      versionName: release.versionName,
+      codeBytes: CODE_BYTES,
+      signer: standInSigner('institute'),
+    });
     entry = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
     // Few names exist (one per published release); the cache stays small.
     if (built.size > 64) built.clear();
-    built.set(fileName, entry);
+    built.set(name, entry);
   }
   return entry;
 }

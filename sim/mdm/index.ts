@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SimServerModule } from '../core/http';
 import { Recorder } from '../core/recorder';
@@ -10,6 +11,7 @@ import {
   demoEnrollmentCodes,
   demoHospitals,
   demoReleases,
+  OVERSIZED_BYTES,
   releaseFileName,
   releasePackage,
 } from '../data/mdm';
@@ -51,6 +53,13 @@ export interface CommandResult {
   time: string;
 }
 
+export interface ServedDownload {
+  file: string;
+  serial: string;
+  bytes: number;
+  ended: boolean;
+}
+
 export interface MdmStore {
   codes: Map<string, number[]>;
   hospitals: DemoHospital[];
@@ -66,6 +75,8 @@ export interface MdmStore {
   journal: CommandJournal;
   /** The journal entry of each queued command, marked when a heartbeat carries it. */
   entries: WeakMap<QueuedCommand, JournalEntry>;
+  /** Release files served: bytes sent and whether the body went to its end. */
+  downloads: Recorder<ServedDownload>;
   nextDevice: number;
   nextCommand: number;
 }
@@ -92,6 +103,7 @@ export function mdmOf(state: SimState): MdmStore {
       results: new Recorder(REQUEST_LOG_CAPACITY),
       journal: new CommandJournal(remember),
       entries: new WeakMap(),
+      downloads: new Recorder(REQUEST_LOG_CAPACITY),
       nextDevice: 1,
       nextCommand: 1,
     };
@@ -327,15 +339,19 @@ async function registerApi(api: FastifyInstance, state: SimState, base: string):
     const release = store.releases.find((r) => r.channel === channel);
     if (release === undefined) return { data: null };
     const file = releaseFileName(release);
-    const { sha256 } = releasePackage(file);
+    const { sha256, bytes } = releasePackage(release);
     return {
       data: {
         versionName: release.versionName,
         versionCode: release.versionCode,
         url: `${request.protocol}://${request.headers.host}${base}${FILES}/${file}`,
         // Upper case on purpose: the tablet compares digests without regard to case.
-        sha256: release.wrongSha256 ? '0'.repeat(64) : sha256.toUpperCase(),
+        ...(release.digestGiven === false
+          ? {}
+          : { sha256: release.wrongSha256 ? '0'.repeat(64) : sha256.toUpperCase() }),
         installNow: release.installNow,
+        // The size of the real package, whatever the file route then serves.
+        ...(release.sizeGiven === false ? {} : { size: bytes.length }),
       },
     };
   });
@@ -344,14 +360,48 @@ async function registerApi(api: FastifyInstance, state: SimState, base: string):
 async function registerFiles(app: FastifyInstance, state: SimState): Promise<void> {
   app.get(`${FILES}/:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
-    const published = mdmOf(state).releases.some((r) => releaseFileName(r) === file);
-    if (!published) return reply.code(404).send(errorBody(`Không có tệp ${file}`));
-    if (serialHeader(request) === '')
-      return reply.code(403).send(errorBody('Thiếu X-Device-Serial'));
-    return reply
+    const store = mdmOf(state);
+    const release = store.releases.find((r) => releaseFileName(r) === file);
+    if (release === undefined) return reply.code(404).send(errorBody(`Không có tệp ${file}`));
+    const serial = serialHeader(request);
+    if (serial === '') return reply.code(403).send(errorBody('Thiếu X-Device-Serial'));
+    const { bytes } = releasePackage(release);
+    // The recorded entry itself is counted up as the body goes out.
+    const served = store.downloads.add({ file, serial, bytes: 0, ended: false });
+    const body = release.body ?? 'whole';
+    reply
       .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="${file}"`)
-      .send(releasePackage(file).bytes);
+      .header('content-disposition', `attachment; filename="${file}"`);
+    if (body === 'whole') {
+      served.bytes = bytes.length;
+      served.ended = true;
+      return reply.send(Buffer.from(bytes));
+    }
+    // Sent in chunks without a length: the tablet learns the size only from the release.
+    const total = body === 'cut' ? Math.floor(bytes.length / 2) : OVERSIZED_BYTES;
+    return reply.send(countedBody(bytes, total, served));
+  });
+}
+
+const CHUNK = 64 * 1024;
+
+/**
+ * `total` bytes of the package repeated, pulled as the tablet reads, counted as they go: a
+ * client that stops reading early is seen to have stopped.
+ */
+function countedBody(bytes: Uint8Array, total: number, served: ServedDownload): Readable {
+  return new Readable({
+    read() {
+      if (served.bytes >= total) {
+        served.ended = true;
+        this.push(null);
+        return;
+      }
+      const at = served.bytes % bytes.length;
+      const length = Math.min(CHUNK, total - served.bytes, bytes.length - at);
+      served.bytes += length;
+      this.push(Buffer.from(bytes.subarray(at, at + length)));
+    },
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../core/state';
 import { hubOf } from '../backend/device_hub';
+import { RELEASE_BODIES, type ReleaseBody } from '../data/mdm';
 import { checkCommand, COMMAND_SPECS } from './commands';
 import { journalEntry, mdmOf, nextCommandId, publishRelease, queueCommand } from './index';
 import { knownSerial } from '../operator/tablets';
@@ -87,10 +88,14 @@ export async function registerMdmOperatorRoutes(
 
   op.get('/mdm/releases', async () => mdmOf(state).releases);
 
+  // Release files served: bytes sent to each tablet and whether the body ran to its end.
+  op.get('/mdm/downloads', async () => mdmOf(state).downloads.list());
+
   op.put('/mdm/releases', async (request, reply) => {
     const body = request.body;
     if (!isObject(body)) return reply.code(400).send(refusal('body must be a JSON object'));
     const { channel, versionName, versionCode, installNow, wrongSha256 } = body;
+    const { body: served, sizeGiven, digestGiven } = body;
     if (typeof channel !== 'string' || channel === '')
       return reply.code(400).send(refusal('channel must be a non-empty string'));
     if (typeof versionName !== 'string')
@@ -101,12 +106,21 @@ export async function registerMdmOperatorRoutes(
       return reply.code(400).send(refusal('installNow must be true or false'));
     if (wrongSha256 !== undefined && typeof wrongSha256 !== 'boolean')
       return reply.code(400).send(refusal('wrongSha256 must be true or false'));
+    if (served !== undefined && !RELEASE_BODIES.includes(served as ReleaseBody))
+      return reply.code(400).send(refusal(`body must be one of ${RELEASE_BODIES.join(', ')}`));
+    for (const [name, value] of Object.entries({ sizeGiven, digestGiven })) {
+      if (value !== undefined && typeof value !== 'boolean')
+        return reply.code(400).send(refusal(`${name} must be true or false`));
+    }
     return publishRelease(mdmOf(state), {
       channel,
       versionName,
       versionCode,
       installNow: installNow ?? false,
       wrongSha256: wrongSha256 ?? false,
+      ...(served === undefined ? {} : { body: served as ReleaseBody }),
+      ...(sizeGiven === undefined ? {} : { sizeGiven: sizeGiven as boolean }),
+      ...(digestGiven === undefined ? {} : { digestGiven: digestGiven as boolean }),
     });
   });
 }

@@ -77,6 +77,11 @@ export interface SimHub {
   refusedAttempts: number;
   /** Link attempts that reached the hub, accepted or not. */
   attempts: number;
+  turningAway: boolean;
+  silent: boolean;
+  /** Links accepted since the last reset, and of them those turned away after the handshake. */
+  linksAccepted: number;
+  turnedAway: number;
 }
 
 /** A screenshot the tablet uploaded, as the stand-in keeps it. */
@@ -88,6 +93,14 @@ export interface SimMdmResult {
   success: boolean;
   message: string;
   time: string;
+}
+
+export interface SimMdmDownload {
+  seq: number;
+  file: string;
+  serial: string;
+  bytes: number;
+  ended: boolean;
 }
 
 export interface SimMdmHeartbeat {
@@ -200,6 +213,10 @@ export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {
       call<{ dropped: number }>('POST', '/hub/drop', body),
     /** Refuses new hub links for `seconds`; 0 accepts again. */
     hubRefuse: (seconds: number) => call('PUT', '/hub/refuse', { seconds }),
+    /** For `seconds`, closes every link after its handshake with no reconnection allowed. */
+    hubTurnAway: (seconds: number) => call('PUT', '/hub/turn-away', { seconds }),
+    /** For `seconds`, accepts new links and never answers their handshake. */
+    hubSilent: (seconds: number) => call('PUT', '/hub/silent', { seconds }),
     /** Pings every hub link at once. */
     hubPing: () => call<{ pinged: number }>('POST', '/hub/ping'),
 
@@ -230,6 +247,8 @@ export function createOperatorClient(baseUrl: string, { timeoutMs = 10_000 } = {
       heartbeats: () => call<SimMdmHeartbeat[]>('GET', '/mdm/heartbeats'),
       releases: () => call('GET', '/mdm/releases'),
       publish: (release: unknown) => call('PUT', '/mdm/releases', release),
+      /** Release files served: bytes sent to each tablet, and whether the body ran to its end. */
+      downloads: () => call<SimMdmDownload[]>('GET', '/mdm/downloads'),
     },
   };
 }

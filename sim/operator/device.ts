@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../backend/envelope';
+import { standInSigner } from '../core/signed_package';
 import type { SimState } from '../core/state';
 
 /**
@@ -27,7 +28,11 @@ function nextRevision(): string {
 function profileOf(state: SimState): DeviceProfile {
   let profile = profiles.get(state.data);
   if (profile === undefined) {
-    profile = { revision: nextRevision(), device: {} };
+    // The tablet runs the program as the institute signed it: updates must carry its key.
+    profile = {
+      revision: nextRevision(),
+      device: { programSignerSha256: standInSigner('institute').certSha256 },
+    };
     profiles.set(state.data, profile);
   }
   return profile;

@@ -7,6 +7,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function secondsOf(body: unknown): number | null {
+  const seconds = isPlainObject(body) ? body.seconds : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+}
+
 type Push = { serial: string; args: unknown[] } | string;
 
 /** The serial and the argument list of a push, or what is wrong with the body. */
@@ -78,6 +83,23 @@ export async function registerHubOperatorRoutes(
     if (kind !== 'terminate' && kind !== 'close')
       return reply.code(400).send(fail('kind must be "terminate" or "close"'));
     return { ok: true, dropped: hub.drop(serial ?? null, kind as DropKind) };
+  });
+
+  // {seconds}: for that long every link is closed after its handshake, reconnection not
+  // allowed (the hub turns tablets away); 0 ends it.
+  op.put('/hub/turn-away', async (request, reply) => {
+    const seconds = secondsOf(request.body);
+    if (seconds === null) return reply.code(400).send(fail('seconds must be a number, 0 or more'));
+    hub.turnAwayFor(seconds);
+    return { ok: true };
+  });
+
+  // {seconds}: for that long new links are accepted and their handshake never answered.
+  op.put('/hub/silent', async (request, reply) => {
+    const seconds = secondsOf(request.body);
+    if (seconds === null) return reply.code(400).send(fail('seconds must be a number, 0 or more'));
+    hub.silentFor(seconds);
+    return { ok: true };
   });
 
   // {seconds}: new links are refused with 503 for that long; 0 accepts again.

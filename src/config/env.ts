@@ -150,6 +150,13 @@ export function readAppConfig(env: Env) {
      * bench): the only build that may keep the stand-ins' addresses.
      */
     demonstration: flag(env, 'VITE_DEMONSTRATION', false),
+    /** The most a downloaded package may have when its source gives no size (megabytes). */
+    maxPackageMb: decimal(env, 'VITE_MAX_PACKAGE_MB', 300),
+    /**
+     * Share of a fixed delay added at random (0 to this), so that a ward of tablets started
+     * together does not ask the servers in the same second; 0 keeps the delays exact.
+     */
+    scheduleJitter: decimal(env, 'VITE_SCHEDULE_JITTER', 0.2),
     /** Publishes the platform's stand-ins on `window` for the browser tests; never in a shipped build. */
     exposeTestHooks: flag(env, 'VITE_EXPOSE_TEST_HOOKS', false),
   });

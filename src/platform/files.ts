@@ -35,6 +35,7 @@ abstract class BaseFileStore implements FileStore {
   abstract readBytes(path: string): Promise<Uint8Array | null>;
   abstract exists(path: string): Promise<boolean>;
   abstract delete(path: string): Promise<void>;
+  abstract move(from: string, to: string): Promise<void>;
   abstract list(directory: string): Promise<string[]>;
   protected abstract ensureDirectory(parts: string[]): Promise<void>;
 
@@ -114,6 +115,13 @@ export class MemoryFileStore extends BaseFileStore {
   async delete(path: string): Promise<void> {
     const { dirs, name } = fileParts(path);
     this.dir(dirs, false, path)?.children.delete(name);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const node = this.node(splitPath(from));
+    if (node?.kind !== 'file') throw new Error(`No file to move: ${from}`);
+    await this.writeBytes(to, node.bytes);
+    await this.delete(from);
   }
 
   async list(directory: string): Promise<string[]> {
@@ -239,6 +247,14 @@ export class OpfsFileStore extends BaseFileStore {
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const file = await this.fileHandle(from);
+    if (!file) throw new Error(`No file to move: ${from}`);
+    // Copied as a stream: a package is never read into memory whole.
+    await this.writeStream(to, (await file.getFile()).stream());
+    await this.delete(from);
   }
 
   async list(directory: string): Promise<string[]> {

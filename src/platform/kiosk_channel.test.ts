@@ -1,5 +1,6 @@
 import { clearLog, readLog } from '@/common/helpers/log';
 import { ANDROID_ID_KEY, BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
+import { buildSignedPackage, standInSigner } from '../../sim/core/signed_package';
 import { MemoryFileStore } from './files';
 import { MissingPluginError } from './types';
 
@@ -147,7 +148,15 @@ describe('StandInNativeHost as a switchable device', () => {
 
   it('reboots, locks and installs silently only as device owner, recording path and size', async () => {
     const files = new MemoryFileStore();
-    await files.writeBytes('/support/update_9.apk', new Uint8Array(2048));
+    const apk = buildSignedPackage({
+      packageName: 'vn.quillon.bedside',
+      versionCode: 9,
+      versionName: '1.9.0',
+      codeBytes: 2048,
+      signer: standInSigner('institute'),
+    });
+    await files.writeBytes('/support/update_9.apk', apk);
+    const size = apk.length;
     const host = new StandInNativeHost({ files });
     const ask = () =>
       Promise.all([
@@ -166,8 +175,8 @@ describe('StandInNativeHost as a switchable device', () => {
     expect(await call(host, 'silentInstall', { path: '/support/none.apk' })).toBe(false);
     const installs = host.calls.filter((c) => c.method === 'silentInstall').map((c) => c.args);
     expect(installs).toEqual([
-      { path: '/support/update_9.apk', size: 2048 },
-      { path: '/support/update_9.apk', size: 2048 },
+      { path: '/support/update_9.apk', size },
+      { path: '/support/update_9.apk', size },
       { path: '/support/none.apk', size: null },
     ]);
   });

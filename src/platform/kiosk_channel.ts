@@ -1,5 +1,5 @@
 import { createLog } from '@/common/helpers/log';
-import { randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
+import { BUILD, randomHex, readBattery, readFreeStorageMb, stableLocalId } from './browser_env';
 import { RecordingStandIn } from './call_log';
 import {
   HIDDEN_MAC,
@@ -79,6 +79,8 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
   state: StandInDeviceState = defaultStandInState();
   private readonly files: FileStore | null;
   private feed: OperatorDeviceFeed | null = null;
+  /** Signers of the other packages installed through this host. */
+  private readonly signers = new Map<string, string>();
 
   constructor(options: StandInHostOptions = {}) {
     super(options);
@@ -148,13 +150,39 @@ export class StandInNativeHost extends RecordingStandIn implements NativeHost {
     }
   }
 
+  /**
+   * Installs as the tablet's package manager does: only a package whose signature verifies,
+   * and an update only when it has the installed package's signer.
+   */
   private async silentInstall(path: unknown): Promise<boolean> {
     const s = this.state;
     if (!s.deviceOwner) return false;
-    const found = (await fileSize(this.files, path)) !== null;
-    s.lastInstallStatus = found ? 'success' : 'failure';
-    s.lastInstallMessage = found ? '' : 'package file not found';
-    return found;
+    const failure = await this.installFailure(path);
+    s.lastInstallStatus = failure === null ? 'success' : 'failure';
+    s.lastInstallMessage = failure ?? '';
+    return failure === null;
+  }
+
+  /** Why the package at `path` cannot be installed, or null once it is installed. */
+  private async installFailure(path: unknown): Promise<string | null> {
+    if ((await fileSize(this.files, path)) === null) return 'package file not found';
+    const { packageFactsAt } = await import('./apk_signature');
+    const facts = await packageFactsAt(this.files, path);
+    if (facts === null) return 'not a package';
+    if (facts.signerSha256 === null) return 'package signature does not verify';
+    const own = facts.packageName === BUILD.packageName;
+    const installed = own ? this.state.programSignerSha256 : this.signers.get(facts.packageName);
+    if (installed != null && installed !== facts.signerSha256)
+      return 'update signed by another certificate than the installed package';
+    if (own) {
+      this.state.programSignerSha256 = facts.signerSha256;
+      this.state.versionCode = facts.versionCode;
+    } else {
+      this.signers.set(facts.packageName, facts.signerSha256);
+      // A tablet holds a handful of hospital applications.
+      if (this.signers.size > 64) this.signers.delete(this.signers.keys().next().value!);
+    }
+    return null;
   }
 
   private status(): Record<string, unknown> {

@@ -35,6 +35,11 @@ export interface StandInDeviceState {
   freeStorageMb: number | null;
   lastInstallStatus: string | null;
   lastInstallMessage: string | null;
+  /**
+   * Lower-case hex digest of the installed program's signing certificate; null: not known,
+   * and the first verified install of the program sets it. An update signed otherwise fails.
+   */
+  programSignerSha256: string | null;
   /** Null: from the browser (offline is "none", else "wifi" or "ethernet"). */
   networkType: StandInNetworkType | null;
   ip: string;
@@ -95,6 +100,7 @@ export function defaultStandInState(): StandInDeviceState {
     freeStorageMb: null,
     lastInstallStatus: null,
     lastInstallMessage: null,
+    programSignerSha256: null,
     networkType: null,
     ip: '192.168.1.100',
     mac: HIDDEN_MAC,
@@ -134,6 +140,7 @@ const FIELD_CHECKS: Record<Exclude<keyof StandInDeviceState, 'permissions'>, Che
   freeStorageMb: nullable((v) => whole(v) && (v as number) >= 0),
   lastInstallStatus: nullable(text),
   lastInstallMessage: nullable(text),
+  programSignerSha256: nullable((v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v)),
   networkType: nullable((v) => NETWORK_TYPES.includes(v as StandInNetworkType)),
   ip: text,
   mac: text,

@@ -116,6 +116,8 @@ export interface FileStore {
   readText(path: string): Promise<string | null>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** Gives a file another name, replacing a file of that name; the bytes are not held whole. */
+  move(from: string, to: string): Promise<void>;
   list(directory: string): Promise<string[]>;
 }
 

@@ -25,7 +25,23 @@ export interface OutsideRequest {
   body?: unknown;
 }
 
+/** Looks at a download as it arrives; a throw stops it (the file is not kept). */
+export interface DownloadWatch {
+  /** The length the server announced, or null when it announced none. */
+  start?(length: number | null): void;
+  chunk?(bytes: Uint8Array): void;
+}
+
 let axiosModule: typeof AxiosModule | null = null;
+
+function announcedLength(headers: unknown): number | null {
+  const value =
+    headers !== null && typeof headers === 'object'
+      ? (headers as Record<string, unknown>)['content-length']
+      : undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 /** Raised when the request's time ran out; the request was cancelled. */
 export class OutsideTimeoutError extends Error {
@@ -153,9 +169,15 @@ export class OutsideHttpClient {
 
   /**
    * Streams the answer of a GET into `savePath`, replacing it. Any status but 200 is an
-   * error, and so is a file that was not written to the end.
+   * error, and so is a file that was not written to the end. `watch` sees the announced
+   * length and every chunk before it is written; when it throws, the download stops there.
    */
-  async download(url: string, headers: Record<string, string>, savePath: string): Promise<number> {
+  async download(
+    url: string,
+    headers: Record<string, string>,
+    savePath: string,
+    watch: DownloadWatch = {},
+  ): Promise<number> {
     const request: OutsideRequest = { method: 'GET', url, headers };
     const clock = new RequestClock(this.timeouts);
     try {
@@ -177,10 +199,12 @@ export class OutsideHttpClient {
         );
       }
       clock.tick();
+      watch.start?.(announcedLength(response.headers));
       const watched = response.data.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
             clock.tick();
+            watch.chunk?.(chunk);
             controller.enqueue(chunk);
           },
         }),

@@ -20,6 +20,7 @@ describe('MarketApp and MarketRelease readers', () => {
       signing_cert_sha256: '',
       is_urgent: false,
       download_url: '',
+      size: null,
     });
   });
 

@@ -2,6 +2,7 @@ import {
   isJsonObject,
   type JsonObject,
   readAnyAsText,
+  readOptionalInt,
   readTrue,
 } from '@/data_access/models/common/json_readers';
 import { ValueRecord } from '@/data_access/models/common/value_record';
@@ -11,6 +12,11 @@ export function digestForm(text: string): string {
   return text.trim().replaceAll(':', '').toLowerCase();
 }
 
+/** A package size in bytes; 0 or less gives no size to hold the download to. */
+export function positiveSize(value: number | null): number | null {
+  return value !== null && value > 0 ? value : null;
+}
+
 export interface MarketReleaseProps {
   versionCode: number;
   versionName: string;
@@ -18,6 +24,8 @@ export interface MarketReleaseProps {
   signingCertSha256: string;
   isUrgent: boolean;
   downloadUrl: string;
+  /** Bytes of the package; null when the catalog gives none. */
+  size: number | null;
 }
 
 /** The latest release of one catalog entry. */
@@ -30,6 +38,7 @@ export class MarketRelease extends ValueRecord<MarketReleaseProps> {
   readonly signingCertSha256: string;
   readonly isUrgent: boolean;
   readonly downloadUrl: string;
+  readonly size: number | null;
 
   constructor(props: MarketReleaseProps) {
     super();
@@ -39,6 +48,7 @@ export class MarketRelease extends ValueRecord<MarketReleaseProps> {
     this.signingCertSha256 = props.signingCertSha256;
     this.isUrgent = props.isUrgent;
     this.downloadUrl = props.downloadUrl;
+    this.size = props.size;
     Object.freeze(this);
   }
 
@@ -57,6 +67,7 @@ export class MarketRelease extends ValueRecord<MarketReleaseProps> {
       signingCertSha256: digestForm(readAnyAsText(json, 'signing_cert_sha256')),
       isUrgent: readTrue(json, 'is_urgent'),
       downloadUrl: readAnyAsText(json, 'download_url'),
+      size: positiveSize(readOptionalInt(json, 'size')),
     });
   }
 
@@ -68,6 +79,7 @@ export class MarketRelease extends ValueRecord<MarketReleaseProps> {
       signing_cert_sha256: this.signingCertSha256,
       is_urgent: this.isUrgent,
       download_url: this.downloadUrl,
+      size: this.size,
     };
   }
 }

@@ -2,9 +2,11 @@ import {
   type JsonObject,
   readAnyAsText,
   readInt,
+  readOptionalInt,
   readTrue,
 } from '@/data_access/models/common/json_readers';
 import { ValueRecord } from '@/data_access/models/common/value_record';
+import { positiveSize } from '@/data_access/models/launcher/market_app';
 
 export interface MdmReleaseProps {
   versionName: string;
@@ -12,6 +14,8 @@ export interface MdmReleaseProps {
   url: string;
   sha256: string;
   installNow: boolean;
+  /** Bytes of the package; null when the server gives none. */
+  size?: number | null;
 }
 
 /** A release of this program announced by the management server. */
@@ -22,6 +26,7 @@ export class MdmRelease extends ValueRecord<MdmReleaseProps> {
   /** Lower-case hex; "" means no check. */
   readonly sha256: string;
   readonly installNow: boolean;
+  readonly size: number | null;
 
   constructor(props: MdmReleaseProps) {
     super();
@@ -30,6 +35,7 @@ export class MdmRelease extends ValueRecord<MdmReleaseProps> {
     this.url = props.url;
     this.sha256 = props.sha256.toLowerCase();
     this.installNow = props.installNow;
+    this.size = props.size ?? null;
     Object.freeze(this);
   }
 
@@ -44,6 +50,7 @@ export class MdmRelease extends ValueRecord<MdmReleaseProps> {
       url: readAnyAsText(json, 'url'),
       sha256: readAnyAsText(json, 'sha256'),
       installNow: readTrue(json, 'installNow'),
+      size: positiveSize(readOptionalInt(json, 'size')),
     });
   }
 
@@ -54,6 +61,7 @@ export class MdmRelease extends ValueRecord<MdmReleaseProps> {
       url: this.url,
       sha256: this.sha256,
       installNow: this.installNow,
+      size: this.size,
     };
   }
 }

@@ -3,26 +3,25 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig, PAGE_SERVERS } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform } from '@/platform';
 import type { LauncherDeps } from './launcher_service';
-import { APK_MIME_TYPE } from '@/logic/services/packages/package_files';
+import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
 
 /** The catalog server's limit for a whole request. */
 export const CATALOG_TIMEOUTS = Object.freeze({ requestMs: 30_000 });
 
 /** The process-wide instance's platform, session and settings, looked up when used. */
 export function launcherDefaults(): LauncherDeps {
+  const http = new OutsideHttpClient(CATALOG_TIMEOUTS);
   return {
     store: () => serviceLocator.get(SecureStorage),
     files: () => getPlatform().files,
     packageInfo: () => getPlatform().device.packageInfo(),
     isLoggedIn: () => serviceLocator.get(CurrentUserService).isLoggedIn,
-    http: new OutsideHttpClient(CATALOG_TIMEOUTS),
+    http,
     now: () => new Date(),
     defaultBaseUrl: AppConfig.launcherBaseUrl,
     servers: PAGE_SERVERS,
-    leaveKiosk: () => KioskService.disableKiosk(),
-    openWithInstaller: (path) => getPlatform().intents.openFile(path, APK_MIME_TYPE),
+    installer: packageInstallerFor(http),
   };
 }

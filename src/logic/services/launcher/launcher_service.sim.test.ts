@@ -8,6 +8,9 @@ import { MarketRelease } from '@/data_access/models/launcher/market_app';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { browserPlatform, getPlatform } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
+import { digestForm } from '@/data_access/models/launcher/market_app';
+import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
+import { PackageInstaller } from '@/logic/services/packages/package_installer';
 import {
   CATALOG_CACHE_FILE,
   FIRST_SYNC_DELAY_MS,
@@ -47,6 +50,7 @@ function setUp(options: Setup = {}) {
   if (options.key !== '') store.entries.set(LAUNCHER_KEY_KEY, options.key ?? DEMO_INSTITUTE_KEY);
   const leaveKiosk = vi.fn(async () => {});
   const openWithInstaller = vi.fn(async (_path: string) => false);
+  const http = new OutsideHttpClient({ requestMs: 5_000 });
   const service = new LauncherService({
     store: () => store,
     files: () => getPlatform().files,
@@ -57,14 +61,24 @@ function setUp(options: Setup = {}) {
       buildNumber: '1',
     }),
     isLoggedIn: () => options.loggedIn ?? true,
-    http: new OutsideHttpClient({ requestMs: 5_000 }),
+    http,
     now: () => options.now ?? NOON,
     defaultBaseUrl: options.baseUrl ?? t.sim.urls.catalog,
     servers:
       options.servers ??
       new PageServers([t.sim.urls.catalog, t.sim.urls.backend, CLOSED, 'http://m.example']),
-    leaveKiosk,
-    openWithInstaller,
+    installer: new PackageInstaller({
+      http,
+      files: () => getPlatform().files,
+      silentInstall: (path) => KioskChannelCalls.silentInstall(path),
+      certificateSha256: async (path) => {
+        const answer = await KioskChannelCalls.apkCertSha256(path);
+        return answer === null ? null : digestForm(answer);
+      },
+      leaveKiosk,
+      openWithInstaller,
+      capBytes: 1024 * 1024,
+    }),
   });
   return { service, store, leaveKiosk, openWithInstaller };
 }

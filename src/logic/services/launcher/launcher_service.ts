@@ -6,15 +6,12 @@ import {
   type JsonObject,
   readRecordList,
 } from '@/data_access/models/common/json_readers';
-import {
-  digestForm,
-  MarketApp,
-  type MarketRelease,
-} from '@/data_access/models/launcher/market_app';
+import { MarketApp, type MarketRelease } from '@/data_access/models/launcher/market_app';
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
-import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
+import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
+import { sameOrigin } from '@/logic/services/packages/package_files';
 import type { FileStore, PackageInfo, SecureStore } from '@/platform';
 import { PageServers } from '@/config';
 import { launcherDefaults } from './launcher_defaults';
@@ -42,10 +39,18 @@ export interface LauncherDeps {
   defaultBaseUrl: string;
   /** The servers the page may reach; a catalog or package on any other is never used. */
   servers: Pick<PageServers, 'allows'>;
-  /** Leaves kiosk mode: the system installer cannot show over a locked task. */
-  leaveKiosk: () => Promise<void>;
-  openWithInstaller: (path: string) => Promise<boolean>;
+  /** Downloads, checks and hands packages over. */
+  installer: PackageInstaller;
 }
+
+/** The staff's text for each reason a package was not handed over. */
+const REFUSAL_TEXTS: Record<PackageRefusal, TextKey> = {
+  badDigest: 'launcherBadSha256',
+  badCertificate: 'launcherBadCertificate',
+  tooLarge: 'packageTooLarge',
+  tooShort: 'packageCutShort',
+  failed: 'launcherInstallFailed',
+};
 
 /** The server's error code: `error.code` of an object body, else the status. */
 function errorCode(status: number, body: unknown): string {
@@ -256,46 +261,24 @@ export class LauncherService extends ChangeNotifier {
       const headers: Record<string, string> = sameOrigin(url, this._baseUrl)
         ? { 'X-Api-Key': this._apiKey }
         : {};
-      await this.deps.http.download(url, headers, path);
-
-      const digest = await sha256OfFile(path);
-      if (release.sha256 !== '' && digest !== release.sha256) {
-        return await this.refuse(path, 'launcherBadSha256', `sha256 ${digest}`);
-      }
-      const cert = await KioskChannelCalls.apkCertSha256(path);
-      const certDigest = cert === null ? null : digestForm(cert);
-      if (release.signingCertSha256 !== '' && certDigest !== release.signingCertSha256) {
-        return await this.refuse(path, 'launcherBadCertificate', `certificate ${certDigest}`);
-      }
-      if (!(await KioskChannelCalls.silentInstall(path))) {
-        await this.deps.leaveKiosk();
-        const opened = await this.deps.openWithInstaller(path);
-        log.info('handed to the system installer', { path, opened });
-      }
-      this._installing = false;
-      this.notifyListeners();
-      return true;
+      const outcome = await this.deps.installer.install({
+        url,
+        headers,
+        path,
+        sha256: release.sha256,
+        size: release.size,
+        signingCertSha256: release.signingCertSha256,
+      });
+      if (!outcome.ok) this._lastError = tr(REFUSAL_TEXTS[outcome.refusal]);
+      return outcome.ok;
     } catch (error) {
       log.warn('install failed', errorDetail(error));
       this._lastError = tr('launcherInstallFailed');
+      return false;
+    } finally {
       this._installing = false;
       this.notifyListeners();
-      return false;
     }
-  }
-
-  private async refuse(path: string, key: TextKey, detail: string): Promise<boolean> {
-    log.warn('release refused', detail);
-    try {
-      await this.deps.files().delete(path);
-    } catch (error) {
-      // The file is never handed over; a leftover is replaced by the next download.
-      log.warn('deleting a refused package failed', errorDetail(error));
-    }
-    this._lastError = tr(key);
-    this._installing = false;
-    this.notifyListeners();
-    return false;
   }
 
   private cancelTimers(): void {

@@ -39,7 +39,7 @@ beforeEach(async () => {
   platform.kiosk.setHost(standIn);
   standIn.clearCalls();
   platform.intentsHost.clearCalls();
-  standIn.state.pinned = false;
+  standIn.resetState();
 });
 
 const CODE = 'QLN-MDM-2025';
@@ -770,10 +770,7 @@ describe('releases', () => {
   });
 
   it('installs silently on a device-owner tablet', async () => {
-    platform.kiosk.setHost({
-      handle: async (method, args) =>
-        method === 'mdmState' ? { deviceOwner: true } : standIn.handle(method, args),
-    });
+    standIn.state.deviceOwner = true;
     await setUp().service.checkRelease({ force: true });
     expect(standIn.calls.filter((c) => c.method === 'silentInstall')).toMatchObject([
       { args: { path: '/support/update_2.apk' } },
@@ -819,6 +816,71 @@ describe('releases', () => {
     expect(await service.checkRelease()).toBeNull();
     expect(service.pendingRelease).toBeNull();
   });
+
+  it('hands a release to the system installer once, until the installed version changes or a day passed', async () => {
+    await t.op('/mdm/releases', 'PUT', {
+      channel: 'on-dinh',
+      versionName: '1.4.0',
+      versionCode: 5,
+    });
+    let now = new Date(2026, 0, 10, 12, 0);
+    const make = () =>
+      new MdmService({ ...setUp().service['deps'], now: () => now } as MdmServiceDeps);
+    const downloads = async () => (await requests('/files/')).length;
+    const service = make();
+    expect(await service.checkRelease()).toMatchObject({ versionCode: 5 });
+    // Every start and every CheckUpdate asks again: the package is with the installer.
+    await service.handleCommand('CheckUpdate', {}, 'c1');
+    await service.handleCommand('UpdateApp', {}, 'u1');
+    await make().checkRelease();
+    expect(await downloads()).toBe(1);
+    expect(installerCalls()).toHaveLength(1);
+    expect(await results()).toMatchObject([
+      { id: 'c1', success: true },
+      { id: 'u1', success: true },
+    ]);
+    // The staff installed something else in between: handed over again.
+    standIn.state.versionCode = 3;
+    await service.checkRelease();
+    expect(await downloads()).toBe(2);
+    now = new Date(now.getTime() + 86_400_000);
+    await service.checkRelease();
+    expect(await downloads()).toBe(3);
+  });
+
+  it('clears the pending release once the installed version reached it', async () => {
+    const { service } = setUp({ now: FIVE_AM, session: patient });
+    expect(await service.checkRelease()).toMatchObject({ versionCode: 2 });
+    expect(await service.heartbeat()).toBe(true);
+    expect(service.pendingRelease?.versionCode).toBe(2);
+    standIn.state.versionCode = 2;
+    expect(await service.heartbeat()).toBe(true);
+    expect(service.pendingRelease).toBeNull();
+  });
+
+  it.each([
+    [0, 0.2, 15_000],
+    [0.5, 0.2, 16_500],
+    [1, 0.2, 18_000],
+    [1, 0, 15_000],
+  ])(
+    'with random %d and jitter %d the first heartbeat comes after %i ms',
+    async (random, jitter, ms) => {
+      const timeout = vi.spyOn(globalThis, 'setTimeout');
+      try {
+        const deps = { ...setUp().service['deps'], scheduleJitter: jitter, random: () => random };
+        const service = new MdmService(deps as MdmServiceDeps);
+        await service.start();
+        service.stop();
+        // The first of the two first-run timers; the load's few milliseconds come off it.
+        const first = timeout.mock.calls.map(([, delay]) => delay ?? 0).find((d) => d > 10_000);
+        expect(first).toBeGreaterThan(ms - 500);
+        expect(first).toBeLessThanOrEqual(ms);
+      } finally {
+        timeout.mockRestore();
+      }
+    },
+  );
 
   it('UpdateApp with a url during an install reports failure at once', async () => {
     await t.op('/faults', 'POST', {

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   parseJson,
   readAnyAsText,
+  readInt,
   readOptionalNumber,
 } from '@/data_access/models/common/json_readers';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -36,7 +37,11 @@ import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
 import { PendingCommandResults, type ResultDelivery } from './pending_results';
-import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
+import { sameOrigin } from '@/logic/services/packages/package_files';
+import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
+import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
+import { jittered } from '@/common/helpers/jitter';
+import type { TextKey } from '@/common/helpers/translate';
 
 const log = createLog('mdm');
 
@@ -48,6 +53,9 @@ export const MDM_KEYS = {
   enrollRefusal: 'mdm_enroll_refusal',
 } as const;
 
+/** The release last handed to the system installer (see `installRelease`). */
+export const HANDED_RELEASE_KEY = 'mdm_handed_release';
+
 export const MDM_TIMERS = Object.freeze({
   heartbeatMs: 300_000,
   firstHeartbeatMs: 15_000,
@@ -55,7 +63,6 @@ export const MDM_TIMERS = Object.freeze({
   firstReleaseMs: 45_000,
 });
 
-const APK_MIME = 'application/vnd.android.package-archive';
 const NO_SERIAL = 'chua-gan';
 
 /**
@@ -91,6 +98,11 @@ export interface MdmServiceDeps {
   /** Tells the open screens that the system volume or brightness was set from afar. */
   levelsChanged?(): void;
   now(): Date;
+  /** Downloads, checks and hands packages over; by default the tablet's own pipeline. */
+  installer?: PackageInstaller;
+  /** Random share added to the first heartbeat's delay (0 keeps it exact). */
+  scheduleJitter?: number;
+  random?: () => number;
 }
 
 /**
@@ -144,11 +156,14 @@ export class MdmService extends ChangeNotifier {
   private readonly results: PendingCommandResults;
   private messenger: StaffMessenger | null = null;
 
+  private readonly installer: PackageInstaller;
+
   constructor(private readonly deps: MdmServiceDeps) {
     super();
     this.config = MdmConfig.defaults(deps.defaultBaseUrl);
     this.results = new PendingCommandResults(deps.store);
     this.executed = new ExecutedCommands(deps.store);
+    this.installer = deps.installer ?? packageInstallerFor(deps.http);
   }
 
   get installing(): boolean {
@@ -179,10 +194,15 @@ export class MdmService extends ChangeNotifier {
     const check = () => void this.checkRelease();
     this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
     this.releaseTimer = setInterval(check, MDM_TIMERS.releaseMs);
+    const firstBeat = jittered(
+      MDM_TIMERS.firstHeartbeatMs,
+      this.deps.scheduleJitter ?? AppConfig.scheduleJitter,
+      this.deps.random,
+    );
     this.firstHeartbeatTimer = setTimeout(() => {
       this.firstHeartbeatTimer = null;
       beat();
-    }, after(MDM_TIMERS.firstHeartbeatMs));
+    }, after(firstBeat));
     this.firstReleaseTimer = setTimeout(() => {
       this.firstReleaseTimer = null;
       check();
@@ -535,6 +555,7 @@ export class MdmService extends ChangeNotifier {
       return false;
     }
     this.reached();
+    await this.settlePendingRelease();
     // Results kept from earlier go out before the results of these commands.
     await this.results.send((result) => this.deliverResult(result));
     await this.runCommands(beat.commands);
@@ -761,8 +782,7 @@ export class MdmService extends ChangeNotifier {
   /** The newest release when it is newer than this build, else null; never throws. */
   async checkRelease({ force = false }: { force?: boolean } = {}): Promise<MdmRelease | null> {
     try {
-      const info = await getPlatform().device.packageInfo();
-      const running = wholeNumber(info.buildNumber) ?? 0;
+      const running = await this.installedVersion();
       const response = await this.deps.http.send({
         method: 'GET',
         url: this.url('/releases/latest'),
@@ -811,6 +831,24 @@ export class MdmService extends ChangeNotifier {
     return (hour >= 1 && hour <= 4) || !this.deps.session().loggedIn;
   }
 
+  /**
+   * The version the tablet has: the newer of the running build and the package the host
+   * reports installed (an update handed to the installer may be in place before a restart).
+   */
+  async installedVersion(): Promise<number> {
+    const info = await getPlatform().device.packageInfo();
+    const state = await this.deviceState();
+    const reported = typeof state.versionCode === 'number' ? Math.trunc(state.versionCode) : 0;
+    return Math.max(wholeNumber(info.buildNumber) ?? 0, Number.isFinite(reported) ? reported : 0);
+  }
+
+  /** The pending release is gone once the installed version reached it. */
+  private async settlePendingRelease(): Promise<void> {
+    const pending = this.pendingRelease;
+    if (pending === null) return;
+    if ((await this.installedVersion()) >= pending.versionCode) this.pendingRelease = null;
+  }
+
   /** Downloads, checks and hands the package over; false on any failure (see `lastError`). */
   async installRelease(release: MdmRelease): Promise<boolean> {
     if (this.installingNow) return false;
@@ -820,21 +858,24 @@ export class MdmService extends ChangeNotifier {
         this.lastError = tr('mdmInstallBadUrl');
         return false;
       }
+      const installed = await this.installedVersion();
+      if (await this.handedOverAlready(release, installed)) {
+        log.info(`release ${release.versionCode} is with the installer already`);
+        return true;
+      }
       const files = getPlatform().files;
-      const path = `${await files.supportDirectory()}/update_${release.versionCode}.apk`;
-      await this.deps.http.download(release.url, this.downloadHeaders(release.url), path);
-      if (release.sha256 !== '' && (await sha256OfFile(path)) !== release.sha256) {
-        this.lastError = tr('mdmInstallBadDigest');
-        await files.delete(path);
+      const outcome = await this.installer.install({
+        url: release.url,
+        headers: this.downloadHeaders(release.url),
+        path: `${await files.supportDirectory()}/update_${release.versionCode}.apk`,
+        sha256: release.sha256,
+        size: release.size,
+      });
+      if (!outcome.ok) {
+        this.lastError = tr(RELEASE_REFUSALS[outcome.refusal]);
         return false;
       }
-      const state = await this.deviceState();
-      if (state.deviceOwner === true) {
-        await KioskChannelCalls.silentInstall(path);
-      } else {
-        await KioskService.disableKiosk();
-        await getPlatform().intents.openFile(path, APK_MIME);
-      }
+      if (outcome.handedTo === 'installer') await this.rememberHandOver(release, installed);
       return true;
     } catch (error) {
       log.warn(`install of ${release.versionCode} failed`, errorDetail(error));
@@ -843,6 +884,48 @@ export class MdmService extends ChangeNotifier {
     } finally {
       this.installingNow = false;
     }
+  }
+
+  /**
+   * The system installer waits for a person: the same package handed to it again (every
+   * start, every CheckUpdate) would be downloaded again for nothing. It is handed over again
+   * once the installed version changed or a day has passed.
+   */
+  private async handedOverAlready(release: MdmRelease, installed: number): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.deps.store.read(HANDED_RELEASE_KEY);
+    } catch (error) {
+      // Unknown: downloading again costs bytes, never an update.
+      log.warn('handed-over release unreadable', errorDetail(error));
+      return false;
+    }
+    if (text === null) return false;
+    try {
+      const record = HandedRelease.read(decode(text));
+      const age = this.deps.now().getTime() - record.at;
+      return (
+        record.versionCode === release.versionCode &&
+        record.sha256 === release.sha256 &&
+        record.installed === installed &&
+        age >= 0 &&
+        age < MDM_TIMERS.releaseMs
+      );
+    } catch (error) {
+      // A record that cannot be read is no record.
+      log.warn('handed-over release unreadable', errorDetail(error));
+      return false;
+    }
+  }
+
+  private async rememberHandOver(release: MdmRelease, installed: number): Promise<void> {
+    const record: JsonObject = {
+      versionCode: release.versionCode,
+      sha256: release.sha256,
+      installed,
+      at: this.deps.now().getTime(),
+    };
+    await this.writeEntry(HANDED_RELEASE_KEY, JSON.stringify(record));
   }
 
   // ---- stored entries ----------------------------------------------------------------
@@ -868,6 +951,27 @@ export class MdmService extends ChangeNotifier {
     }
   }
 }
+
+/** The staff's text for each reason a release was not handed over. */
+const RELEASE_REFUSALS: Record<PackageRefusal, TextKey> = {
+  badDigest: 'mdmInstallBadDigest',
+  badCertificate: 'mdmInstallFailed',
+  tooLarge: 'packageTooLarge',
+  tooShort: 'packageCutShort',
+  failed: 'mdmInstallFailed',
+};
+
+/** The release last handed to the system installer, and what was installed then. */
+const HandedRelease = {
+  read(json: JsonObject): { versionCode: number; sha256: string; installed: number; at: number } {
+    return {
+      versionCode: readInt(json, 'versionCode'),
+      sha256: readAnyAsText(json, 'sha256'),
+      installed: readInt(json, 'installed'),
+      at: readInt(json, 'at'),
+    };
+  },
+};
 
 function decode(text: string): JsonObject {
   return asObject(parseJson(text));

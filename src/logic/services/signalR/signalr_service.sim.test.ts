@@ -6,7 +6,11 @@ import { startTestSim, type TestSim } from '../../../../sim/testing';
 import {
   buildConnection,
   HUB_PATH,
+  type HubClock,
+  RECONNECT_DELAYS_MS,
+  reconnectPolicy,
   SignalRService,
+  type SignalRServiceOptions,
   START_RETRY,
   startRetryDelay,
 } from './signalr_service';
@@ -39,13 +43,14 @@ afterEach(async () => {
 });
 
 /** A service on the stand-in with quick retries, and the statuses it published. */
-function setUp(device: DeviceModel | null = DEVICE) {
+function setUp(device: DeviceModel | null = DEVICE, options: SignalRServiceOptions = {}) {
   const status = new SignalRStatusProvider();
   const seen: HubStatus[] = [];
   status.addListener(() => seen.push(status.status));
   const service = new SignalRService(t.sim.urls.backend + HUB_PATH, {
-    build: (url) => buildConnection(url, [0, 30, 60]),
+    build: (url) => buildConnection(url, [0, 30, 60], { jitter: 0 }),
     retryDelay: () => 30,
+    ...options,
   });
   services.push(service);
   service.device = device;
@@ -134,6 +139,147 @@ describe('SignalRService on the stand-in hub', () => {
     service.stopRetrying();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect((await t.op<{ refusedAttempts: number }>('/hub')).refusedAttempts).toBe(1);
+  });
+});
+
+describe('a hub that turns the tablet away or does not answer', () => {
+  /** Real timers, a clock the test moves, and the attempt numbers the back-off was asked for. */
+  function timed(retryMs = 30) {
+    let now = 0;
+    const attempts: number[] = [];
+    const clock: HubClock = {
+      now: () => now,
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      random: () => 0.5,
+    };
+    const retryDelay = (attempt: number) => {
+      attempts.push(attempt);
+      return retryMs;
+    };
+    return { clock, retryDelay, attempts, pass: (ms: number) => void (now += ms) };
+  }
+  const accepted = async () => (await t.operator.hub()).linksAccepted;
+
+  it('a close without reconnection is not reconnected at once, and the back-off grows', async () => {
+    await t.operator.hubTurnAway(30);
+    const { clock, retryDelay, attempts } = timed();
+    const { service, seen } = setUp(DEVICE, { clock, retryDelay });
+    await service.start();
+    await expect.poll(accepted).toBeGreaterThanOrEqual(4);
+    service.stopRetrying();
+    expect(attempts.slice(0, 4)).toEqual([0, 1, 2, 3]);
+    // The client library never retried by itself: each link came from a start.
+    expect(seen).not.toContain(HubStatus.reconnecting);
+    // Every link the hub accepted it turned away (the last one may still be on its way).
+    await expect.poll(async () => (await t.operator.hub()).turnedAway).toBe(await accepted());
+  });
+
+  it('the back-off begins again only after a link stayed up a minute', async () => {
+    // One start again per round: the test starts the next round itself.
+    const { clock, retryDelay, attempts, pass } = timed(60_000);
+    const { service } = setUp(DEVICE, { clock, retryDelay });
+    for (const [upMs, expected] of [
+      [59_000, 0],
+      [59_000, 1],
+      [60_000, 0],
+    ] as const) {
+      await service.start();
+      await expect.poll(async () => (await t.operator.hub()).devices.length).toBe(1);
+      pass(upMs);
+      await t.operator.hubTurnAway(30);
+      // The hub's close with reconnection allowed: the library reconnects and is turned away.
+      await t.operator.hubDrop({ kind: 'close' });
+      await expect.poll(() => attempts.length).toBeGreaterThan(0);
+      service.stopRetrying();
+      expect(attempts.splice(0)[0], `up ${upMs} ms`).toBe(expected);
+      await t.operator.hubTurnAway(0);
+    }
+  });
+
+  it('a start whose handshake is never answered is given up, and a new connection connects', async () => {
+    await t.operator.hubSilent(30);
+    const { service, status, seen } = setUp(DEVICE, { startTimeoutMs: 200 });
+    await service.start();
+    expect(status.status).toBe(HubStatus.disconnected);
+    await t.operator.hubSilent(0);
+    await expect.poll(() => status.status).toBe(HubStatus.connected);
+    expect((await t.operator.hub()).registrations).toHaveLength(1);
+    expect(await accepted()).toBeGreaterThanOrEqual(2);
+    // The given-up connection's own end changed nothing afterwards.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen.at(-1)).toBe(HubStatus.connected);
+  });
+});
+
+describe('reconnection times', () => {
+  const wait = (jitter: number, random: number, steps: [number, number][]) => {
+    const policy = reconnectPolicy(RECONNECT_DELAYS_MS, jitter, () => random);
+    return steps.map(([previousRetryCount, elapsedMilliseconds]) =>
+      policy.nextRetryDelayInMilliseconds({
+        previousRetryCount,
+        elapsedMilliseconds,
+        retryReason: new Error(),
+      }),
+    );
+  };
+
+  it.each([
+    // Each wait ends at the attempt's time after the loss, however long the attempts took.
+    [
+      0,
+      0,
+      [
+        [0, 0],
+        [1, 300],
+        [2, 2_500],
+        [3, 11_000],
+        [4, 40_000],
+        [5, 61_000],
+      ],
+      [0, 1_700, 7_500, 19_000, 20_000, null],
+    ],
+    // With the whole share: the first attempt is still at once, the others a fifth later.
+    [
+      0.2,
+      1,
+      [
+        [0, 0],
+        [1, 0],
+        [2, 2_400],
+        [3, 12_000],
+        [4, 36_000],
+      ],
+      [0, 2_400, 9_600, 24_000, 36_000],
+    ],
+    [
+      0.2,
+      0,
+      [
+        [0, 0],
+        [1, 0],
+        [4, 30_000],
+      ],
+      [0, 2_000, 30_000],
+    ],
+    // An attempt that took past its successor's time is followed at once.
+    [
+      0,
+      0,
+      [
+        [0, 0],
+        [2, 12_000],
+      ],
+      [0, 0],
+    ],
+  ] as const)('jitter %d, random %d: %j waits %j', (jitter, random, steps, waits) => {
+    expect(
+      wait(
+        jitter,
+        random,
+        steps.map((s) => [...s]),
+      ),
+    ).toEqual(waits);
   });
 });
 

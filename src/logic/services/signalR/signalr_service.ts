@@ -1,4 +1,5 @@
-import type { HubConnection, ILogger } from '@microsoft/signalr';
+import type { HubConnection, ILogger, IRetryPolicy, RetryContext } from '@microsoft/signalr';
+import { jittered } from '@/common/helpers/jitter';
 import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config';
 import { type ServiceKey, serviceLocator } from '@/common/helpers/service_locator';
@@ -26,6 +27,48 @@ export function startRetryDelay(attempt: number, random: () => number = Math.ran
   return Math.round(ceiling * (0.5 + random() * 0.5));
 }
 
+/** A start that has not shaken hands by then is given up, with its connection. */
+export const START_TIMEOUT_MS = 15_000;
+/** Only a link that stayed up this long makes the next start back-off begin again. */
+export const STABLE_LINK_MS = 60_000;
+
+/** When the timing comes from (a fleet simulation gives its own clock and dice). */
+export interface HubClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  random(): number;
+}
+
+const systemClock: HubClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  random: () => Math.random(),
+};
+
+/**
+ * Reconnection attempts at the given times after the loss. The client waits each delay
+ * after the previous attempt ended, so each wait is what is left until the attempt's time.
+ * Every attempt but the first comes up to `jitter` of its time later, drawn at each loss,
+ * so that a ward that lost the hub together does not come back in the same second.
+ */
+export function reconnectPolicy(
+  delays: readonly number[],
+  jitter: number,
+  random: () => number,
+): IRetryPolicy {
+  let times: number[] = [];
+  return {
+    nextRetryDelayInMilliseconds({ previousRetryCount, elapsedMilliseconds }: RetryContext) {
+      if (previousRetryCount === 0)
+        times = delays.map((ms, i) => (i === 0 ? ms : jittered(ms, jitter, random)));
+      const at = times[previousRetryCount];
+      return at === undefined ? null : Math.max(0, at - elapsedMilliseconds);
+    },
+  };
+}
+
 export type HubHandler = (args: unknown[]) => void | Promise<void>;
 
 /** What `init` needs of the state tree. */
@@ -38,6 +81,10 @@ export interface SignalRServiceOptions {
   build?: (url: string) => Promise<HubConnection>;
   /** Delay before start attempt `attempt` (0-based) after a failure. */
   retryDelay?: (attempt: number) => number;
+  clock?: HubClock;
+  /** Share of each reconnection time added at random (0 keeps the times exact). */
+  jitter?: number;
+  startTimeoutMs?: number;
 }
 
 /**
@@ -47,6 +94,10 @@ export interface SignalRServiceOptions {
 export async function buildConnection(
   url: string,
   delays: readonly number[] = RECONNECT_DELAYS_MS,
+  {
+    jitter = AppConfig.scheduleJitter,
+    random = Math.random,
+  }: { jitter?: number; random?: () => number } = {},
 ): Promise<HubConnection> {
   const { HttpTransportType, HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr');
   // The library's own lines go to the program's log, never to the console.
@@ -57,7 +108,7 @@ export async function buildConnection(
   };
   return new HubConnectionBuilder()
     .withUrl(url, { skipNegotiation: true, transport: HttpTransportType.WebSockets })
-    .withAutomaticReconnect([...delays])
+    .withAutomaticReconnect(reconnectPolicy(delays, jitter, random))
     .configureLogging(hubLogger)
     .build();
 }
@@ -68,6 +119,8 @@ export async function buildConnection(
  */
 export class SignalRService {
   private connectionLoad: Promise<HubConnection> | null = null;
+  /** The connection in use; events of one given up are ignored. */
+  private current: HubConnection | null = null;
   private readonly build: (url: string) => Promise<HubConnection>;
   /** The device record announced on the hub, or none. */
   device: DeviceModel | null = null;
@@ -75,36 +128,62 @@ export class SignalRService {
   private onConfigLinks: HubHandler | null = null;
   private onExecuteCommand: HubHandler | null = null;
   private readonly retryDelay: (attempt: number) => number;
+  private readonly clock: HubClock;
+  private readonly startTimeoutMs: number;
   // Set while the program wants the link; a closed or failed link is then started again.
   private wanted = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: unknown = null;
   private retryAttempt = 0;
+  /** When the present link came up; null while there is none. */
+  private upSince: number | null = null;
+  /** Set from a lost link until it is back or given up. */
+  private reconnecting = false;
 
   constructor(
     private readonly hubUrl: string,
     options: SignalRServiceOptions = {},
   ) {
-    this.build = options.build ?? ((url) => buildConnection(url));
-    this.retryDelay = options.retryDelay ?? ((attempt) => startRetryDelay(attempt));
+    const clock = options.clock ?? systemClock;
+    this.clock = clock;
+    const random = () => clock.random();
+    const jitter = options.jitter ?? AppConfig.scheduleJitter;
+    this.build =
+      options.build ?? ((url) => buildConnection(url, RECONNECT_DELAYS_MS, { jitter, random }));
+    this.retryDelay = options.retryDelay ?? ((attempt) => startRetryDelay(attempt, random));
+    this.startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
   }
 
   /** The one connection, built at its first use; a failed build is tried again next time. */
   connection(): Promise<HubConnection> {
     this.connectionLoad ??= this.build(this.hubUrl).then(
       (connection) => {
+        this.current = connection;
+        const live = () => this.current === connection;
         // Bound once: the client only adds callbacks, so a second init must not add them again.
         connection.onreconnecting((error) => {
+          if (!live()) return;
           // The link is being retried whatever broke it; the error goes to the log.
           if (error) log.warn('hub link lost', errorDetail(error));
+          this.linkDown();
+          this.reconnecting = true;
           this.setStatus(HubStatus.reconnecting);
         });
         connection.onreconnected(() => {
+          if (!live()) return;
+          this.reconnecting = false;
+          this.linkUp();
           this.setStatus(HubStatus.connected);
           void this.subscribe();
           void this.registerDevice();
         });
         connection.onclose((error) => {
+          if (!live()) return;
           if (error) log.warn('hub link closed', errorDetail(error));
+          // Closed while up rather than after the automatic retries: the hub ended the link
+          // and does not want it back at once. Only the growing start back-off asks again.
+          if (!this.reconnecting) log.info('hub closed the link without reconnection');
+          this.reconnecting = false;
+          this.linkDown();
           this.setStatus(HubStatus.disconnected);
           this.scheduleRetry();
         });
@@ -129,7 +208,9 @@ export class SignalRService {
 
   /**
    * Starts the link (connecting, then connected or disconnected) and announces the device.
-   * A failed start, and a link closed after the automatic retries, start again later.
+   * A failed start, and a link closed after the automatic retries, start again later. A
+   * start that does not finish in time is given up with its connection: the next start
+   * builds a new one.
    */
   async start(): Promise<void> {
     this.wanted = true;
@@ -142,16 +223,53 @@ export class SignalRService {
         if (connection.state === 'Connected') this.setStatus(HubStatus.connected);
         return;
       }
-      await connection.start();
+      await this.startWithin(connection);
     } catch (error) {
       log.warn('hub start failed', errorDetail(error));
       this.setStatus(HubStatus.disconnected);
       this.scheduleRetry();
       return;
     }
-    this.retryAttempt = 0;
+    this.linkUp();
     this.setStatus(HubStatus.connected);
     await this.registerDevice();
+  }
+
+  private async startWithin(connection: HubConnection): Promise<void> {
+    let timer: unknown = null;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = this.clock.setTimeout(() => {
+        this.giveUp(connection);
+        reject(new Error(`hub start took more than ${this.startTimeoutMs} ms`));
+      }, this.startTimeoutMs);
+    });
+    try {
+      await Promise.race([connection.start(), timedOut]);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+  }
+
+  /** Drops a connection that hangs: what it does later is ignored, the next start builds anew. */
+  private giveUp(connection: HubConnection): void {
+    if (this.current !== connection) return;
+    this.current = null;
+    this.connectionLoad = null;
+    connection.stop().catch((error: unknown) => {
+      // It is given up already; only the log hears how its end went.
+      log.info('stopping a hung hub connection failed', errorDetail(error));
+    });
+  }
+
+  private linkUp(): void {
+    this.upSince = this.clock.now();
+  }
+
+  /** A link that stayed up long enough lets the start back-off begin again. */
+  private linkDown(): void {
+    if (this.upSince !== null && this.clock.now() - this.upSince >= STABLE_LINK_MS)
+      this.retryAttempt = 0;
+    this.upSince = null;
   }
 
   /** Stops starting again (the link itself stays as it is). */
@@ -210,14 +328,14 @@ export class SignalRService {
     const delay = this.retryDelay(this.retryAttempt);
     this.retryAttempt += 1;
     log.info(`hub start again in ${delay} ms`);
-    this.retryTimer = setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null;
       void this.start();
     }, delay);
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
 }
