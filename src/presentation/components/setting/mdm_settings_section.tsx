@@ -12,7 +12,13 @@ import {
   MdmStaffService,
   type MdmSnapshot,
 } from '@/logic/services/mdm/mdm_staff_service';
-import { ChipGroup, KvList, SectionLabel } from '@/presentation/components/common';
+import {
+  ChipGroup,
+  FieldLength,
+  FieldLengthHelper,
+  KvList,
+  SectionLabel,
+} from '@/presentation/components/common';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { AppStyle } from '@/presentation/styles/app_style';
@@ -80,7 +86,8 @@ export function MdmSettingsSection() {
             value={address}
             onChange={(event) => setAddress(event.target.value)}
             autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'url' } }}
+            helperText={<FieldLengthHelper value={address} max={FieldLength.address} />}
+            slotProps={{ htmlInput: { inputMode: 'url', maxLength: FieldLength.address } }}
             sx={inputSx}
           />
           <TextField
@@ -89,6 +96,8 @@ export function MdmSettingsSection() {
             value={apiKey}
             onChange={(event) => setApiKey(event.target.value)}
             autoComplete="off"
+            helperText={<FieldLengthHelper value={apiKey} max={FieldLength.apiKey} />}
+            slotProps={{ htmlInput: { maxLength: FieldLength.apiKey } }}
             sx={inputSx}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
