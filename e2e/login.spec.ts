@@ -154,6 +154,26 @@ test.describe('login screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the code and the password hold what their fields allow, said under each', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await tab(page, 'Nhập thông tin').click();
+    const long = 'BN'.repeat(50_000);
+    await codeField(page).fill(long);
+    await passwordField(page).fill(long);
+    await expect(codeField(page)).toHaveValue(long.slice(0, 20));
+    await expect(passwordField(page)).toHaveValue(long.slice(0, 64));
+    await expect(loginScreen(page).getByTestId('field-length')).toHaveText([
+      '20/20 ký tự',
+      '64/64 ký tự',
+    ]);
+    await submitButton(page).click();
+    await expect(toast(page, 'Mã bệnh nhân hoặc mật khẩu không đúng')).toBeVisible();
+    const [request] = await sim.requests({ path: '/account/login' });
+    expect(JSON.stringify(request?.body).length).toBeLessThan(300);
+  });
+
   test('a handheld scanner fills the card from six parts and refuses other texts', async ({
     page,
   }) => {

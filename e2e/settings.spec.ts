@@ -206,3 +206,23 @@ test('a screen-off timer of 15 minutes set at 10:00:20 blacks the screen at the 
   await expect(off).toHaveCount(0);
   await expect(page.getByTestId('sleep-status')).toHaveText('Màn hình sẽ không tự tắt.');
 });
+
+test('a reminder label holds 80 characters, said under the field, and its row stays on the screen', async ({
+  page,
+}) => {
+  await page.goto('/main');
+  await openSettings(page);
+  const field = page.getByLabel('Nội dung (vd: Uống thuốc)');
+  await field.fill('Ư'.repeat(100_000));
+  await expect(field).toHaveValue('Ư'.repeat(80));
+  await expect(page.getByText('80/80 ký tự')).toBeVisible();
+  await page.getByRole('button', { name: '+ Thêm' }).click();
+  const list = page.getByTestId('reminder-list');
+  await expect(list).toContainText('Ư'.repeat(80));
+  await list.scrollIntoViewIfNeeded();
+  const width = page.viewportSize()!.width;
+  const box = (await list.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/reminder-long-label.png' });
+});

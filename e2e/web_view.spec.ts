@@ -85,6 +85,30 @@ test.describe('web view', () => {
   });
 });
 
+test.describe('web view refusals', () => {
+  for (const [name, address] of [
+    ["the program's own page", (origin: string) => `${origin}/main`],
+    ["the program's own origin", (origin: string) => origin],
+    ['the operator interface', () => `${SIM_BACKEND}/__sim/requests`],
+    ['the operator interface, encoded', () => `${SIM_BACKEND}/%5F%5Fsim/state`],
+  ] as const) {
+    test(`${name} is refused with the refusal text and never loads`, async ({ page }) => {
+      await page.goto('/main');
+      const origin = new URL(page.url()).origin;
+      const frames: string[] = [];
+      page.on('framenavigated', (f) => {
+        if (f !== page.mainFrame()) frames.push(f.url());
+      });
+      await page.goto(`/webview?${new URLSearchParams({ webUrl: address(origin) }).toString()}`);
+      await expect(page.getByTestId('web-view-refused')).toHaveText(
+        'Không mở được địa chỉ này trong ứng dụng.',
+      );
+      await expect(page.getByTestId('web-view-frame')).not.toHaveAttribute('src');
+      expect(frames.filter((url) => url !== 'about:blank')).toEqual([]);
+    });
+  }
+});
+
 test.describe('web view full screen', () => {
   test('a video goes full screen; the back gesture leaves the full screen, not the page', async ({
     page,

@@ -211,6 +211,8 @@ export interface WeekOptions {
   /** Days after which the figures are read (the last day always is). */
   measureDays?: readonly number[];
   onProgress?: (line: string) => void;
+  /** Runs after each half-hourly tally of the days' loop, with the time elapsed. */
+  onTally?: (elapsedMs: number) => Promise<void>;
 }
 
 function requestKey(r: SimRequest): string {
@@ -425,7 +427,10 @@ export async function runDays(page: Page, options: WeekOptions): Promise<DayRepo
         (Math.floor(elapsed / TALLY_EVERY_MS) + 1) * TALLY_EVERY_MS,
       );
       await steps(Math.max(1, Math.round((until - elapsed) / STEP_MS)));
-      if (elapsed % TALLY_EVERY_MS === 0) await timed('tally', tally);
+      if (elapsed % TALLY_EVERY_MS === 0) {
+        await timed('tally', tally);
+        await options.onTally?.(elapsed);
+      }
       if (elapsed >= nextVisit) {
         await visit();
         nextVisit += PAGE_VISIT_EVERY_MS;

@@ -16,6 +16,8 @@ export const HOSTILE_ADDRESSES = [
 ];
 /** One word with no place to break it: the line breaker's worst case. */
 export const HOSTILE_LONG_WORD = 'Ư'.repeat(100_000);
+/** An order line of 200,000 letters without a space. */
+export const HOSTILE_LONG_ORDER = 'Ư'.repeat(200_000);
 /** About a megabyte of text with spaces. */
 export const HOSTILE_MEGABYTE = 'Bệnh viện '.repeat(80_000);
 export const HOSTILE_DATES = ['0001-01-01T00:00:00', '9999-12-31T23:59:59'];
@@ -68,11 +70,13 @@ export function hostileStays(data: DemoData, stays: InpatientData): InpatientDat
     if (!('refused' in record.admission)) {
       record.admission.bacSy = HOSTILE_MARKUP;
       record.admission.khoa = HOSTILE_LONG_WORD;
+      record.admission.buongBenh = HOSTILE_LONG_WORD;
+      record.admission.giuongBenh = HOSTILE_MEGABYTE;
     }
     for (const note of record.visit?.treatments ?? []) {
       note.dienBien = HOSTILE_LONG_WORD;
       note.chanDoan = HOSTILE_MARKUP;
-      note.ylenh = HOSTILE_MEGABYTE;
+      note.ylenh = `- ${HOSTILE_LONG_ORDER}\n${HOSTILE_MEGABYTE}`;
     }
     if (record.visit) record.visit.discharge.ylenh = HOSTILE_MARKUP;
   }

@@ -67,6 +67,16 @@ describe('BrowserWebViewHost, for a page of the program’s origin', () => {
     expect(new BrowserWebViewHost().navigate(frame, 'https://bv.vn')).toBe(false);
   });
 
+  it("refuses the program's own addresses, which the handler would allow", () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const host = new BrowserWebViewHost();
+    host.attach(frame, () => 'allow', { onProgress: () => {} });
+    for (const address of [location.origin, `${location.origin}/main`, '/webview?webUrl=x'])
+      expect(host.navigate(frame, address)).toBe(false);
+    expect(frame.getAttribute('src')).toBeNull();
+  });
+
   it('refuses to open an address the handler blocks', () => {
     const frame = document.createElement('iframe');
     document.body.append(frame);

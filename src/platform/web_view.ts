@@ -29,6 +29,21 @@ function readableDocument(frame: HTMLIFrameElement): Document | null {
   }
 }
 
+/**
+ * Whether `address` is a page of the program's own origin. The frame's sandbox grants a
+ * page its own origin, so such a page would hold the program's storage and keys: the frame
+ * never shows one, whatever headers its server sends.
+ */
+function isProgramAddress(frame: HTMLIFrameElement, address: string): boolean {
+  const own = frame.ownerDocument.location;
+  try {
+    return new URL(address, own.href).origin === own.origin;
+  } catch {
+    // Not an address: the handler blocks it.
+    return false;
+  }
+}
+
 function linkOf(target: EventTarget | null): HTMLAnchorElement | null {
   let node = target as Node | null;
   while (node !== null) {
@@ -67,10 +82,14 @@ export class BrowserWebViewHost implements WebViewHost {
   /** Opens `address` in the frame when the handler allows it; true when it did. */
   navigate(frame: HTMLIFrameElement, address: string): boolean {
     const state = this.frames.get(frame);
-    if (state === undefined || state.handler(address) !== 'allow') return false;
+    if (state === undefined || !this.allows(frame, state, address)) return false;
     state.stack.push(address);
     this.load(frame, state, address);
     return true;
+  }
+
+  private allows(frame: HTMLIFrameElement, state: FrameState, address: string): boolean {
+    return !isProgramAddress(frame, address) && state.handler(address) === 'allow';
   }
 
   canGoBack(frame: HTMLIFrameElement): boolean {
@@ -175,7 +194,7 @@ export class BrowserWebViewHost implements WebViewHost {
     if (doc === null || win === null) return null;
 
     const follow = (address: string) => {
-      if (state.handler(address) !== 'allow') return;
+      if (!this.allows(frame, state, address)) return;
       state.stack.push(address);
       this.load(frame, state, address);
     };
@@ -187,7 +206,7 @@ export class BrowserWebViewHost implements WebViewHost {
     };
     const onSubmit = (event: SubmitEvent) => {
       const form = event.target as HTMLFormElement;
-      if (state.handler(form.action) === 'allow') {
+      if (this.allows(frame, state, form.action)) {
         state.events.onProgress(0);
         return;
       }

@@ -45,3 +45,18 @@ export function breakable(text: string): string {
     return parts.join('\u200B');
   });
 }
+
+/**
+ * The most of one server text a screen lays out whole. Laying out text costs the browser
+ * more than linearly: a megabyte of words holds the tablet for seconds, a note of a few
+ * thousand characters takes a frame.
+ */
+export const WHOLE_TEXT_LENGTH = 5_000;
+
+/**
+ * A text a screen shows whole (a note, an order): cut at `WHOLE_TEXT_LENGTH` with "…", and
+ * with break opportunities in its long runs, so that it wraps at once inside its box.
+ */
+export function wholeText(text: string): string {
+  return breakable(excerpt(text, WHOLE_TEXT_LENGTH));
+}

@@ -22,6 +22,11 @@ describe('the web view navigation rules', () => {
     ['file:///sdcard/a.html', 'block', 'block'],
     ['không phải địa chỉ', 'block', 'block'],
     ['', 'block', 'block'],
+    ['http://127.0.0.1:4010/__sim/requests', 'block', 'block'],
+    ['http://127.0.0.1:4010/__SIM', 'block', 'block'],
+    ['http://127.0.0.1:4010/%5F%5Fsim/state', 'block', 'block'],
+    ['http://127.0.0.1:4010/__demo/../__sim/state', 'block', 'block'],
+    ['http://127.0.0.1:4010/__simulator', 'allow', 'allow'],
   ])('%s: inside a page %s, as the opening address %s', (address, inside, entry) => {
     expect(judgeNavigation(address)).toBe(inside);
     expect(judgeEntry(address)).toBe(entry);

@@ -10,20 +10,36 @@ const ENTRY_SCHEMES = new Set(['http:', 'https:']);
 
 export type NavigationVerdict = 'allow' | 'package' | 'block';
 
+/** The stand-in servers' operator interface: their request log holds the tablets' tokens. */
+const OPERATOR_PATH = '/__sim';
+
+/** Whether `url` is on the operator interface, however its path is spelt or encoded. */
+function isOperatorAddress(url: URL): boolean {
+  let path = url.pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape: the path is judged as written.
+  }
+  path = path.toLowerCase();
+  return path === OPERATOR_PATH || path.startsWith(`${OPERATOR_PATH}/`);
+}
+
 /** What the web view does with a navigation to `address`. */
 export function judgeNavigation(address: string): NavigationVerdict {
   const lower = address.toLowerCase();
   const cut = lower.indexOf('?');
   if ((cut === -1 ? lower : lower.slice(0, cut)).endsWith('.apk')) return 'package';
-  let scheme: string;
+  let url: URL;
   try {
-    scheme = new URL(address).protocol;
+    url = new URL(address);
   } catch {
     // Not an address at all: blocked like an unknown scheme.
     log.debug('blocked an unreadable address', address);
     return 'block';
   }
-  return ALLOWED_SCHEMES.has(scheme) ? 'allow' : 'block';
+  if (isOperatorAddress(url)) return 'block';
+  return ALLOWED_SCHEMES.has(url.protocol) ? 'allow' : 'block';
 }
 
 /**

@@ -12,6 +12,7 @@ export {
   type ContentScrollCardProps,
 } from './content_card';
 export { DialogHostView } from './dialog_host';
+export { FieldLength, FieldLengthHelper } from './field_length';
 export { DialogScope, type DialogScopeValue, useDialogScope } from './dialog_scope';
 export { colorAt, type KitIcon } from './kit_icon';
 export {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cssColor } from '@/common/extensions/color_extension';
 import { FormatHelper } from '@/common/helpers/format_helper';
-import { PanelCard, Pill, pillColors } from '@/presentation/components/common';
+import { FieldLength, PanelCard, Pill, pillColors } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { bmiBand, bmiScalePosition, computeBmi, fieldText, keepDecimal } from './vital_rules';
@@ -107,7 +107,13 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
       label={label}
       value={value}
       onChange={(event) => onChange(keepDecimal(event.target.value))}
-      slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'decimal',
+          autoComplete: 'off',
+          maxLength: FieldLength.measurement,
+        },
+      }}
       sx={[AppStyle.baseInputSx(theme), { flex: 1, minWidth: 0 }]}
     />
   );

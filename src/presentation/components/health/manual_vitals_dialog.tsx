@@ -8,7 +8,7 @@ import { DialogHelper } from '@/common/helpers/dialog_helper';
 import type { TextKey } from '@/common/helpers/translate';
 import type { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
-import { AppDialog, IconTile, MissingApiNote } from '@/presentation/components/common';
+import { AppDialog, FieldLength, IconTile, MissingApiNote } from '@/presentation/components/common';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { TEAL } from './symptoms';
 import {
@@ -142,7 +142,11 @@ export function ManualVitalsDialog({ manual, examination, onSave }: ManualVitals
               }}
               error={doubtful.includes(key)}
               slotProps={{
-                htmlInput: { inputMode: pressure ? 'tel' : 'decimal', autoComplete: 'off' },
+                htmlInput: {
+                  inputMode: pressure ? 'tel' : 'decimal',
+                  autoComplete: 'off',
+                  maxLength: FieldLength.measurement,
+                },
                 input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
               }}
               sx={[AppStyle.baseInputSx(theme), { width: '12.5rem' }]}

@@ -7,7 +7,12 @@ import { type ElementType, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config';
 import { LauncherService } from '@/logic/services/launcher/launcher_service';
-import { KvList, SectionLabel } from '@/presentation/components/common';
+import {
+  FieldLength,
+  FieldLengthHelper,
+  KvList,
+  SectionLabel,
+} from '@/presentation/components/common';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { usePalette } from '@/presentation/styles/app_palette';
@@ -91,7 +96,12 @@ export function AppsMarketSection() {
             size="small"
             autoComplete="off"
             error={addressProblem !== null}
-            helperText={addressProblem}
+            helperText={
+              <FieldLengthHelper value={address} max={FieldLength.address}>
+                {addressProblem}
+              </FieldLengthHelper>
+            }
+            slotProps={{ htmlInput: { maxLength: FieldLength.address } }}
           />
           <TextField
             label={t('marketApiKey')}
@@ -100,7 +110,12 @@ export function AppsMarketSection() {
             onChange={(event) => setApiKey(event.target.value)}
             size="small"
             autoComplete="off"
-            helperText={t('marketApiKeyHint', { prefix: AppConfig.launcherKeyPrefix })}
+            helperText={
+              <FieldLengthHelper value={apiKey} max={FieldLength.apiKey}>
+                {t('marketApiKeyHint', { prefix: AppConfig.launcherKeyPrefix })}
+              </FieldLengthHelper>
+            }
+            slotProps={{ htmlInput: { maxLength: FieldLength.apiKey } }}
           />
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
             {actions.map(([label, Icon, work]) => (

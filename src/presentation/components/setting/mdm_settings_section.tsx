@@ -12,7 +12,14 @@ import {
   MdmStaffService,
   type MdmSnapshot,
 } from '@/logic/services/mdm/mdm_staff_service';
-import { ChipGroup, KvList, MissingApiNote, SectionLabel } from '@/presentation/components/common';
+import {
+  ChipGroup,
+  FieldLength,
+  FieldLengthHelper,
+  KvList,
+  MissingApiNote,
+  SectionLabel,
+} from '@/presentation/components/common';
 import { useNotifier } from '@/presentation/hooks/state_tree_context';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { useShown } from '@/presentation/hooks/use_shown';
@@ -86,9 +93,13 @@ export function MdmSettingsSection() {
             value={address}
             onChange={(event) => setAddress(event.target.value)}
             autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'url' } }}
+            slotProps={{ htmlInput: { inputMode: 'url', maxLength: FieldLength.address } }}
             error={addressProblem !== null}
-            helperText={addressProblem}
+            helperText={
+              <FieldLengthHelper value={address} max={FieldLength.address}>
+                {addressProblem}
+              </FieldLengthHelper>
+            }
             sx={inputSx}
           />
           <TextField
@@ -97,6 +108,8 @@ export function MdmSettingsSection() {
             value={apiKey}
             onChange={(event) => setApiKey(event.target.value)}
             autoComplete="off"
+            helperText={<FieldLengthHelper value={apiKey} max={FieldLength.apiKey} />}
+            slotProps={{ htmlInput: { maxLength: FieldLength.apiKey } }}
             sx={inputSx}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>

@@ -22,6 +22,7 @@ import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_stat
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { SettingService } from '@/logic/services/setting/setting_service';
 import { ContentCard } from '@/presentation/components/common/content_card';
+import { FieldLength, FieldLengthHelper } from '@/presentation/components/common/field_length';
 import { Pill, PillKind } from '@/presentation/components/common/pill';
 import { SectionLabel } from '@/presentation/components/common/text_rows';
 import { DeviceInfoSection } from '@/presentation/components/device/device_info_section';
@@ -93,9 +94,18 @@ function OtpForm() {
         onChange={(event) => setCode(event.target.value.replace(/\D/g, ''))}
         placeholder={t('enterOtp')}
         error={error !== null}
-        helperText={error ?? undefined}
+        helperText={
+          <FieldLengthHelper value={code} max={FieldLength.code}>
+            {error}
+          </FieldLengthHelper>
+        }
         slotProps={{
-          htmlInput: { inputMode: 'numeric', enterKeyHint: 'send', 'aria-label': t('enterOtp') },
+          htmlInput: {
+            inputMode: 'numeric',
+            enterKeyHint: 'send',
+            'aria-label': t('enterOtp'),
+            maxLength: FieldLength.code,
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -204,8 +214,18 @@ export function SystemCard() {
               onChange={(event) => setPassword(event.target.value)}
               placeholder={t('password')}
               error={passwordError !== null}
-              helperText={passwordError ?? undefined}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': t('password') } }}
+              helperText={
+                <FieldLengthHelper value={password} max={FieldLength.password}>
+                  {passwordError}
+                </FieldLengthHelper>
+              }
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'numeric',
+                  'aria-label': t('password'),
+                  maxLength: FieldLength.password,
+                },
+              }}
               sx={[AppStyle.baseInputSx(theme), { flex: 1 }]}
             />
             <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
 import { ChipGroup } from '@/presentation/components/common/chip_group';
+import { FieldLength, FieldLengthHelper } from '@/presentation/components/common/field_length';
 import { PanelCard } from '@/presentation/components/common/panel';
 import { SectionLabel } from '@/presentation/components/common/text_rows';
 import {
@@ -40,7 +41,13 @@ export function TimerCard() {
 
   return (
     <PanelCard title={t('settingTimer')} icon={AlarmIcon} iconColor="#E07A1F">
-      <Box sx={{ display: 'grid', gridTemplateColumns: '10fr 13fr', gap: '24px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 10fr) minmax(0, 13fr)',
+          gap: '24px',
+        }}
+      >
         <Box>
           <SectionLabel>{t('settingSleepTimer')}</SectionLabel>
           <ChipGroup
@@ -85,7 +92,13 @@ export function TimerCard() {
               onKeyDown={(event) => {
                 if (event.key === 'Enter') add();
               }}
-              slotProps={{ htmlInput: { 'aria-label': t('settingReminderHint') } }}
+              helperText={<FieldLengthHelper value={label} max={FieldLength.reminderLabel} />}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': t('settingReminderHint'),
+                  maxLength: FieldLength.reminderLabel,
+                },
+              }}
               sx={[AppStyle.baseInputSx(theme), { flex: 1 }]}
             />
             <Button variant="contained" onClick={add}>

@@ -17,6 +17,7 @@ import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { AppConfig } from '@/config/env';
 import { useDialogScope } from '@/presentation/components/common/dialog_scope';
+import { FieldLength } from '@/presentation/components/common/field_length';
 import { AppStyle } from '@/presentation/styles/app_style';
 
 const LOCK_GREEN = '#4CAF50';
@@ -95,6 +96,7 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
                 'aria-label': t('password'),
                 enterKeyHint: 'send',
                 autoComplete: 'off',
+                maxLength: FieldLength.password,
               },
             }}
           />

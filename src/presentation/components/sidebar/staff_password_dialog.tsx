@@ -3,6 +3,7 @@ import { type FormEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config/env';
 import { AppDialog } from '@/presentation/components/common/app_dialog';
+import { FieldLength } from '@/presentation/components/common/field_length';
 import { AppStyle } from '@/presentation/styles/app_style';
 
 /**
@@ -39,6 +40,7 @@ export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean)
               inputMode: 'numeric',
               enterKeyHint: 'done',
               autoComplete: 'off',
+              maxLength: FieldLength.password,
             },
           }}
         />

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
-import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
+import { capitalizeFirstLetter, excerpt } from '@/common/extensions/string_extension';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import type { InPatientInfoModel } from '@/data_access/models/patient/in_patient_info_model';
 import { isUnsetDate } from '@/logic/services/patient/utilities_view';
@@ -61,7 +61,7 @@ export function DoctorItem({ text, gender, highlight }: DoctorItemProps) {
         />
       </Box>
       <Typography noWrap sx={{ fontSize: rem(16), fontWeight: 600, color: 'inherit', minWidth: 0 }}>
-        {text}
+        {excerpt(text)}
       </Typography>
     </Box>
   );
@@ -69,8 +69,11 @@ export function DoctorItem({ text, gender, highlight }: DoctorItemProps) {
 
 function FactLine({ children }: { children: string }) {
   return (
-    <Typography data-testid="admission-fact" sx={{ fontSize: rem(15), mt: '5px' }}>
-      {children}
+    <Typography
+      data-testid="admission-fact"
+      sx={{ fontSize: rem(15), mt: '5px', overflowWrap: 'anywhere' }}
+    >
+      {excerpt(children)}
     </Typography>
   );
 }
@@ -89,7 +92,7 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
       facts.push(`${t('dateOut')}: ${FormatHelper.date(info.ngayRaVien)}`);
     }
     const room = info.buongBenh ?? '';
-    if (room !== '') facts.push(`${t('ward')}: ${capitalizeFirstLetter(room)}`);
+    if (room !== '') facts.push(`${t('ward')}: ${capitalizeFirstLetter(excerpt(room))}`);
     const bed = info.giuongBenh ?? '';
     if (bed !== '') facts.push(`${t('bed')}: ${bed}`);
     const record = info.soBenhAn ?? '';

@@ -1,6 +1,7 @@
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { excerpt } from '@/common/extensions/string_extension';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { tr } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -12,6 +13,9 @@ import { personInitials, shownPersonName } from '@/logic/services/patient/person
 import { ConfirmDialog, PanelCard, Pill, PillKind } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { rem } from '@/presentation/styles/app_text_styles';
+
+/** What the department card shows of a department, room or bed name, at most. */
+const PLACE_LENGTH = 80;
 
 export const DOCTOR_GRADIENT = ['#4F8DF7', '#1F56D6'] as const;
 export const NURSE_GRADIENT = ['#F47272', '#D62C3B'] as const;
@@ -55,7 +59,7 @@ export interface PersonRowProps {
 
 function PersonRow({ name, role, gradient, actionLabel, onAction }: PersonRowProps) {
   const palette = usePalette();
-  const shown = shownPersonName(name);
+  const shown = excerpt(shownPersonName(name));
   return (
     <Box
       data-testid="person-row"
@@ -92,7 +96,13 @@ function PersonRow({ name, role, gradient, actionLabel, onAction }: PersonRowPro
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           data-testid="person-name"
-          sx={{ fontSize: rem(15), fontWeight: 600, lineHeight: 1.3, color: palette.text }}
+          sx={{
+            fontSize: rem(15),
+            fontWeight: 600,
+            lineHeight: 1.3,
+            color: palette.text,
+            overflowWrap: 'anywhere',
+          }}
         >
           {shown}
         </Typography>
@@ -118,7 +128,10 @@ function DepartmentCard({
   device: DeviceModel | null;
 }) {
   const { t } = useTranslation();
-  const { department, room, bed } = treatmentPlace(info, device);
+  const place = treatmentPlace(info, device);
+  const [department, room, bed] = [place.department, place.room, place.bed].map((text) =>
+    excerpt(text, PLACE_LENGTH),
+  );
   return (
     <PanelCard
       data-testid="department-card"
@@ -128,7 +141,17 @@ function DepartmentCard({
       subtitle={t('departmentSubtitle')}
     >
       {(room !== '' || bed !== '') && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '14px' }}>
+        // A long room or bed name wraps inside its pill rather than run past the card.
+        <Box
+          data-testid="department-place"
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: '8px',
+            mb: '14px',
+            '& > [data-kind]': { maxWidth: '100%', whiteSpace: 'normal', overflowWrap: 'anywhere' },
+          }}
+        >
           {room !== '' && <Pill kind={PillKind.info}>{`${t('chamberName')} ${room}`}</Pill>}
           {bed !== '' && <Pill kind={PillKind.info}>{`${t('bedName')} ${bed}`}</Pill>}
         </Box>

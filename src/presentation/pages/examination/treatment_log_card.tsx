@@ -1,6 +1,7 @@
 import EventNoteOutlinedIcon from '@mui/icons-material/EventNoteOutlined';
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { wholeText } from '@/common/extensions/string_extension';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import type { TreatmentModel } from '@/data_access/models/patient/treatment_model';
 import { groupTreatmentsByDay, noteLineValue } from '@/logic/services/patient/treatment_notes';
@@ -12,16 +13,22 @@ function NoteLines({ note }: { note: TreatmentModel }) {
   const { t } = useTranslation();
   const palette = usePalette();
   const lines = [
-    [t('progressNotes'), noteLineValue(note.dienBien)],
-    [t('diagnosis'), noteLineValue(note.chanDoan)],
-    [t('medicalOrders'), noteLineValue(note.ylenh)],
+    [t('progressNotes'), wholeText(noteLineValue(note.dienBien))],
+    [t('diagnosis'), wholeText(noteLineValue(note.chanDoan))],
+    [t('medicalOrders'), wholeText(noteLineValue(note.ylenh))],
   ].filter(([, value]) => value !== '');
   return (
     <Box data-testid="treatment-note" sx={{ mb: '6px' }}>
       {lines.map(([label, value]) => (
         <Typography
           key={label}
-          sx={{ fontSize: rem(15), lineHeight: 1.5, color: palette.text, whiteSpace: 'pre-line' }}
+          sx={{
+            fontSize: rem(15),
+            lineHeight: 1.5,
+            color: palette.text,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+          }}
         >
           <b>{`${label}: `}</b>
           {value}

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/m
 import { useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MissingApiNote } from '@/presentation/components/common';
+import { FieldLength, FieldLengthHelper, MissingApiNote } from '@/presentation/components/common';
 import { AppStyle } from '@/presentation/styles/app_style';
 import { PILL_SX } from './login_scan_tab';
 import { rem } from '@/presentation/styles/app_text_styles';
@@ -67,7 +67,11 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
         onChange={(event) => onChange({ ...values, patientCode: event.target.value })}
         onKeyDown={toPassword}
         error={errors.patientCode !== null}
-        helperText={errors.patientCode ?? undefined}
+        helperText={
+          <FieldLengthHelper value={values.patientCode} max={FieldLength.patientCode}>
+            {errors.patientCode}
+          </FieldLengthHelper>
+        }
         fullWidth
         sx={inputSx}
         slotProps={{
@@ -78,7 +82,11 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
               </InputAdornment>
             ),
           },
-          htmlInput: { enterKeyHint: 'next', autoComplete: 'off' },
+          htmlInput: {
+            enterKeyHint: 'next',
+            autoComplete: 'off',
+            maxLength: FieldLength.patientCode,
+          },
         }}
       />
       <TextField
@@ -87,7 +95,11 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
         value={values.password}
         onChange={(event) => onChange({ ...values, password: event.target.value })}
         error={errors.password !== null}
-        helperText={errors.password ?? undefined}
+        helperText={
+          <FieldLengthHelper value={values.password} max={FieldLength.password}>
+            {errors.password}
+          </FieldLengthHelper>
+        }
         fullWidth
         inputRef={passwordRef}
         sx={inputSx}
@@ -99,7 +111,7 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
               </InputAdornment>
             ),
           },
-          htmlInput: { enterKeyHint: 'send', autoComplete: 'off' },
+          htmlInput: { enterKeyHint: 'send', autoComplete: 'off', maxLength: FieldLength.password },
         }}
       />
       <Button

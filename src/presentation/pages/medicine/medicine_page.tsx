@@ -4,6 +4,7 @@ import MedicationOutlinedIcon from '@mui/icons-material/MedicationOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { excerpt, WHOLE_TEXT_LENGTH, wholeText } from '@/common/extensions/string_extension';
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { tr } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -64,7 +65,9 @@ export function _OrderRow({ order }: { order: string }) {
         color="primary"
         sx={{ fontSize: 18, mt: '2px', flexShrink: 0 }}
       />
-      <Typography sx={{ fontSize: rem(15), lineHeight: 1.4 }}>{order}</Typography>
+      <Typography sx={{ fontSize: rem(15), lineHeight: 1.4, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {wholeText(order)}
+      </Typography>
     </Box>
   );
 }
@@ -79,7 +82,8 @@ function ordersSubtitle(note: TreatmentModel | null): string | undefined {
 function OrdersPanel({ state }: { state: StayLoadState<MedicineView> }) {
   const { t } = useTranslation();
   const note = state.pending ? null : state.value.note;
-  const orders = splitOrders(note?.ylenh);
+  // A note is split only as far as a screen shows it whole: a megabyte of lines stays bounded.
+  const orders = splitOrders(note === null ? null : excerpt(note.ylenh ?? '', WHOLE_TEXT_LENGTH));
   return (
     <PanelCard
       data-testid="orders-panel"

@@ -23,6 +23,8 @@ import { MdmLookupError } from '@/logic/services/mdm/mdm_service';
 import { MdmStaffService } from '@/logic/services/mdm/mdm_staff_service';
 import {
   ContentCard,
+  FieldLength,
+  FieldLengthHelper,
   MissingApiNote,
   Pill,
   PillKind,
@@ -129,7 +131,12 @@ function LevelField({
         value={level.manualEntry}
         disabled={!enabled}
         onChange={(event) => onType(event.target.value)}
-        helperText={t('mdmEnrollManualHint')}
+        helperText={
+          <FieldLengthHelper value={level.manualEntry} max={FieldLength.code}>
+            {t('mdmEnrollManualHint')}
+          </FieldLengthHelper>
+        }
+        slotProps={{ htmlInput: { maxLength: FieldLength.code } }}
         sx={inputSx}
       />
     );
@@ -336,6 +343,8 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
               value={code}
               onChange={(event) => setCode(event.target.value)}
               autoComplete="off"
+              helperText={<FieldLengthHelper value={code} max={FieldLength.code} />}
+              slotProps={{ htmlInput: { maxLength: FieldLength.code } }}
               sx={[AppStyle.baseInputSx(theme), { flex: 1 }]}
             />
             <Button
@@ -384,6 +393,8 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
                 multiline
                 minRows={2}
                 maxRows={2}
+                helperText={<FieldLengthHelper value={note} max={FieldLength.note} />}
+                slotProps={{ htmlInput: { maxLength: FieldLength.note } }}
                 sx={[AppStyle.baseInputSx(theme), { width: '100%', mt: '14px' }]}
               />
               <Button
