@@ -34,6 +34,7 @@ import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
 import { PendingCommandResults, type ResultDelivery } from './pending_results';
+import { CommandRate } from '@/logic/services/remote/command_rate';
 import { sameOrigin, sha256OfFile } from '@/logic/services/packages/package_files';
 
 const log = createLog('mdm');
@@ -78,6 +79,8 @@ export interface MdmServiceDeps {
   /** Ends the patient session and shows the home page. */
   logoutPatient(): void;
   now(): Date;
+  /** Commands the heartbeat runs a minute; the deployment's setting when absent. */
+  commandsPerMinute?: number;
 }
 
 /**
@@ -127,10 +130,16 @@ export class MdmService {
   private readonly executed = new ExecutedCommands();
   private readonly results: PendingCommandResults;
   private messenger: StaffMessenger | null = null;
+  private readonly commandRate: CommandRate;
 
   constructor(private readonly deps: MdmServiceDeps) {
     this.config = MdmConfig.defaults(deps.defaultBaseUrl);
     this.results = new PendingCommandResults(deps.store);
+    this.commandRate = new CommandRate(
+      'mdm',
+      deps.commandsPerMinute ?? AppConfig.remoteCommandsPerMinute,
+      () => deps.now().getTime(),
+    );
   }
 
   get installing(): boolean {
@@ -477,7 +486,9 @@ export class MdmService {
     // Results kept from earlier go out before the results of these commands.
     await this.results.send((result) => this.deliverResult(result));
     for (const command of commands) {
-      await this.handleCommand(command.type, command.params, command.id);
+      if (this.commandRate.admit())
+        await this.handleCommand(command.type, command.params, command.id);
+      else await this.reportResult(command.id, false, this.commandRate.refusal);
     }
     return true;
   }
