@@ -100,7 +100,14 @@ describe('the management heartbeat', () => {
       store,
       http: new OutsideHttpClient({ connectMs: 2_000, receiveMs: 2_000 }),
       defaultBaseUrl: t.sim.urls.mdm,
-      device: () => new DeviceModel({ serialNumber: 'QLN-0101' }),
+      device: () =>
+        new DeviceModel({
+          serialNumber: 'QLN-0101',
+          name: '',
+          departmentName: '',
+          chamberName: '',
+          bedName: '',
+        }),
       session: () => ({ loggedIn: false, patientCode: null }),
       logoutPatient: vi.fn(),
       now: () => new Date(2025, 0, 6, 10, 0),
