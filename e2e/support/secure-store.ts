@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
 
 // Layout of the program's secure store in IndexedDB; must match the browser platform.
-const STORE = {
+const DEVICE_STORE = {
   db: 'quillon-secure-store',
   version: 1,
   keys: 'keys',
   entries: 'entries',
   master: 'master',
 };
+// The patient session's entries live in a database of their own, deleted at logout.
+const SESSION_STORE = { ...DEVICE_STORE, db: 'quillon-session' };
+
+/** The database that holds the entry `name`. */
+function storeOf(name: string): typeof DEVICE_STORE {
+  return name === 'user' || name.startsWith('manual_vitals_') ? SESSION_STORE : DEVICE_STORE;
+}
 
 /**
  * Writes `text` as the secure-store entry `name`, encrypted with the program's master key,
@@ -65,7 +72,7 @@ export async function seedSecureEntry(page: Page, name: string, text: string): P
         db.close();
       }
     },
-    { store: STORE, name, text },
+    { store: storeOf(name), name, text },
   );
 }
 
@@ -105,12 +112,25 @@ export async function readSecureEntry(page: Page, name: string): Promise<string 
         db.close();
       }
     },
-    { store: STORE, name },
+    { store: storeOf(name), name },
   );
 }
 
-/** Every secure-store entry, decrypted, by name (null where it does not decrypt). */
+/**
+ * Every secure-store entry, decrypted, by name (null where it does not decrypt): the
+ * device's, then the patient session's, when it exists.
+ */
 export async function readAllSecureEntries(page: Page): Promise<Record<string, string | null>> {
+  return {
+    ...(await readStoreEntries(page, DEVICE_STORE)),
+    ...(await readStoreEntries(page, SESSION_STORE)),
+  };
+}
+
+function readStoreEntries(
+  page: Page,
+  from: typeof DEVICE_STORE,
+): Promise<Record<string, string | null>> {
   return page.evaluate(
     async ({ store }) => {
       const request = <T>(req: IDBRequest<T>): Promise<T> =>
@@ -118,6 +138,8 @@ export async function readAllSecureEntries(page: Page): Promise<Record<string, s
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
+      // Opening a database that is not there would create it.
+      if (!(await indexedDB.databases()).some((d) => d.name === store.db)) return {};
       const db = await request(indexedDB.open(store.db, store.version));
       try {
         const tx = db.transaction([store.keys, store.entries], 'readonly');
@@ -149,6 +171,6 @@ export async function readAllSecureEntries(page: Page): Promise<Record<string, s
         db.close();
       }
     },
-    { store: STORE },
+    { store: from },
   );
 }

@@ -1,5 +1,7 @@
 import {
   BrowserSecureStore,
+  BrowserSessionStore,
+  SESSION_STORE_DB,
   ENTRIES_STORE,
   KEYS_STORE,
   SECURE_STORE_DB,
@@ -178,5 +180,37 @@ describe('BrowserSecureStore', () => {
     expect((await rawAll(KEYS_STORE)).size).toBe(1);
     const third = new BrowserSecureStore();
     expect(await Promise.all(['a', 'b', 'c'].map((k) => third.read(k)))).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('BrowserSessionStore', () => {
+  const databases = async () => (await indexedDB.databases()).map((d) => d.name);
+
+  it('keeps its entries apart, and clear deletes its database whole, key included', async () => {
+    const session = new BrowserSessionStore();
+    const device = createBrowserSecureStore();
+    await session.write('user', '{"token":"t1"}');
+    await device.write('user', 'device side');
+    expect(await databases()).toContain(SESSION_STORE_DB);
+    const firstKey = await session['key']();
+
+    await session.clear();
+    expect(await databases()).not.toContain(SESSION_STORE_DB);
+    expect(await device.read('user')).toBe('device side');
+    // The next session starts a new database under a new key.
+    expect(await session.read('user')).toBeNull();
+    await session.write('user', '{"token":"t2"}');
+    expect(await session.read('user')).toBe('{"token":"t2"}');
+    expect(await session['key']()).not.toBe(firstKey);
+  });
+
+  it('runs a write issued during clear after it, so a new login survives the old logout', async () => {
+    const session = new BrowserSessionStore();
+    await session.write('user', 'old');
+    const clearing = session.clear();
+    const writing = session.write('user', 'new');
+    await Promise.all([clearing, writing]);
+    expect(await session.read('user')).toBe('new');
+    await session.clear();
   });
 });

@@ -1,12 +1,16 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { createLog } from '@/common/helpers/log';
-import type { SecureStore, SecureStoreOptions } from './types';
+import type { SecureStore, SecureStoreOptions, SessionStore } from './types';
 
 // Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
 // script can use the key but never read it out, and nothing in storage is readable plaintext.
 // The layout below is relied on by browser tests that seed entries; keep it stable.
 export const SECURE_STORE_DB = 'quillon-secure-store';
 export const SECURE_STORE_DB_VERSION = 1;
+// The patient session's entries: a database of its own, with a key of its own, deleted whole
+// at the end of the session. Entries deleted one by one stay in the browser's files until it
+// compacts them, beside the key that decrypts them; a deleted database takes its files along.
+export const SESSION_STORE_DB = 'quillon-session';
 export const KEYS_STORE = 'keys';
 export const ENTRIES_STORE = 'entries';
 const DEFAULT_NAMESPACE = 'default';
@@ -35,8 +39,8 @@ interface SecureStoreSchema extends DBSchema {
 
 type Database = IDBPDatabase<SecureStoreSchema>;
 
-function openDatabase(): Promise<Database> {
-  return openDB<SecureStoreSchema>(SECURE_STORE_DB, SECURE_STORE_DB_VERSION, {
+function openDatabase(name: string): Promise<Database> {
+  return openDB<SecureStoreSchema>(name, SECURE_STORE_DB_VERSION, {
     upgrade(db) {
       if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
       if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
@@ -63,7 +67,10 @@ export class BrowserSecureStore implements SecureStore {
   // a write would let the write bring the entry back. Each call waits for the one before.
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(options: SecureStoreOptions = {}) {
+  constructor(
+    options: SecureStoreOptions = {},
+    private readonly database = SECURE_STORE_DB,
+  ) {
     this.namespace = options.namespace || DEFAULT_NAMESPACE;
   }
 
@@ -79,7 +86,7 @@ export class BrowserSecureStore implements SecureStore {
     return this.inOrder(() => this.deleteNow(key));
   }
 
-  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  protected inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.tail.then(operation);
     // The caller of `run` gets its error; the queue only has to go on after it.
     this.tail = run.catch((error: unknown) => log.debug('queued operation failed', error));
@@ -120,6 +127,12 @@ export class BrowserSecureStore implements SecureStore {
     await (await this.db()).delete(ENTRIES_STORE, entryName(this.namespace, key));
   }
 
+  /** Drops the connection and the key; the next call opens (or creates) both afresh. */
+  protected forgetConnection(): void {
+    this.keyPromise = null;
+    this.close();
+  }
+
   /** Closes the connection; the next call opens a new one. */
   close(): void {
     const pending = this.dbPromise;
@@ -132,7 +145,7 @@ export class BrowserSecureStore implements SecureStore {
 
   private db(): Promise<Database> {
     if (!this.dbPromise) {
-      const opening = openDatabase().then((db) => {
+      const opening = openDatabase(this.database).then((db) => {
         // Let a deletion or upgrade elsewhere proceed; we reopen on the next call.
         db.onversionchange = () => {
           db.close();
@@ -178,6 +191,27 @@ export class BrowserSecureStore implements SecureStore {
     if (!raced) await tx.store.put(fresh, name);
     await tx.done;
     return raced ?? fresh;
+  }
+}
+
+/** The patient session's store: `clear` deletes its database, key and entries together. */
+export class BrowserSessionStore extends BrowserSecureStore implements SessionStore {
+  constructor() {
+    super({}, SESSION_STORE_DB);
+  }
+
+  clear(): Promise<void> {
+    return this.inOrder(async () => {
+      this.forgetConnection();
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(SESSION_STORE_DB);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error('session store not deleted'));
+        // Another tab of the program holds it open: the deletion waits for it to close,
+        // which the version-change handler does.
+        request.onblocked = () => log.warn('session store deletion waits for another tab');
+      });
+    });
   }
 }
 
