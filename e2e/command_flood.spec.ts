@@ -82,7 +82,12 @@ test('a flood of staff messages: one dialog, the excess refused, the sidebar ans
   await watchDialogs(page);
 
   for (let i = 1; i <= MDM_COUNT; i++)
-    await mdm.queue(SERIAL, 'SendMessage', { title: `Khoa Nội ${i}`, body: `Tin số ${i}` }, `m${i}`);
+    await mdm.queue(
+      SERIAL,
+      'SendMessage',
+      { title: `Khoa Nội ${i}`, body: `Tin số ${i}` },
+      `m${i}`,
+    );
   const beats = (await mdm.heartbeats()).length;
   await expect
     .poll(async () => {
@@ -128,7 +133,7 @@ test('a flood of staff messages: one dialog, the excess refused, the sidebar ans
     type: 'flood',
     description: `dialogs shown ${counts.shown}, most open at once ${counts.mostOpen}, sidebar tap ${tapMs} ms`,
   });
-  console.log(
+  console.info(
     `flood: dialogs shown ${counts.shown}, most open at once ${counts.mostOpen}, sidebar tap ${tapMs} ms`,
   );
   expect(tapMs).toBeLessThan(1_000);

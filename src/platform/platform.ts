@@ -38,7 +38,7 @@ function buildBrowserPlatform(): BrowserPlatform {
   const intents = new StandInIntents({ files });
   // One store per namespace, so every caller shares that namespace's cached key.
   const stores = new Map<string, BrowserSecureStore>();
-  const sessionStore = new BrowserSessionStore();
+  const sessionStore = new BrowserSessionStore(files);
   return {
     sessionStore: () => sessionStore,
     secureStore(options?: SecureStoreOptions) {

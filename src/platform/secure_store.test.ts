@@ -1,12 +1,14 @@
 import {
   BrowserSecureStore,
   BrowserSessionStore,
-  SESSION_STORE_DB,
+  SESSION_ENTRIES_FILE,
+  SESSION_KEY_FILE,
   ENTRIES_STORE,
   KEYS_STORE,
   SECURE_STORE_DB,
   createBrowserSecureStore,
 } from './secure_store';
+import { MemoryFileStore } from './files';
 
 function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -184,33 +186,49 @@ describe('BrowserSecureStore', () => {
 });
 
 describe('BrowserSessionStore', () => {
-  const databases = async () => (await indexedDB.databases()).map((d) => d.name);
-
-  it('keeps its entries apart, and clear deletes its database whole, key included', async () => {
-    const session = new BrowserSessionStore();
+  it('keeps its entries sealed in its own files, and clear deletes them, key included', async () => {
+    const files = new MemoryFileStore();
+    const session = new BrowserSessionStore(files);
     const device = createBrowserSecureStore();
-    await session.write('user', '{"token":"t1"}');
+    await session.write('user', '{"token":"t1","user":{"patientCode":"BN0001"}}');
+    await session.write('manual_vitals_BN0001', '{"mach":59}');
     await device.write('user', 'device side');
-    expect(await databases()).toContain(SESSION_STORE_DB);
-    const firstKey = await session['key']();
+    const sealed = new TextDecoder().decode((await files.readBytes(SESSION_ENTRIES_FILE))!);
+    expect(sealed).not.toContain('BN0001');
+    expect(await files.list('/session')).toEqual([SESSION_ENTRIES_FILE, SESSION_KEY_FILE]);
+    const firstKey = await files.readBytes(SESSION_KEY_FILE);
 
-    await session.clear();
-    expect(await databases()).not.toContain(SESSION_STORE_DB);
+    // A restart reads them back.
+    const restarted = new BrowserSessionStore(files);
+    expect(await restarted.read('manual_vitals_BN0001')).toBe('{"mach":59}');
+    await restarted.delete('manual_vitals_BN0001');
+    expect(await new BrowserSessionStore(files).read('manual_vitals_BN0001')).toBeNull();
+
+    await restarted.clear();
+    expect(await files.list('/session')).toEqual([]);
     expect(await device.read('user')).toBe('device side');
-    // The next session starts a new database under a new key.
-    expect(await session.read('user')).toBeNull();
-    await session.write('user', '{"token":"t2"}');
-    expect(await session.read('user')).toBe('{"token":"t2"}');
-    expect(await session['key']()).not.toBe(firstKey);
+    // The next session starts afresh under a new key.
+    expect(await restarted.read('user')).toBeNull();
+    await restarted.write('user', '{"token":"t2"}');
+    expect(await new BrowserSessionStore(files).read('user')).toBe('{"token":"t2"}');
+    expect(await files.readBytes(SESSION_KEY_FILE)).not.toEqual(firstKey);
   });
 
   it('runs a write issued during clear after it, so a new login survives the old logout', async () => {
-    const session = new BrowserSessionStore();
+    const session = new BrowserSessionStore(new MemoryFileStore());
     await session.write('user', 'old');
     const clearing = session.clear();
     const writing = session.write('user', 'new');
     await Promise.all([clearing, writing]);
     expect(await session.read('user')).toBe('new');
-    await session.clear();
+  });
+
+  it('reads a tampered file as an empty session', async () => {
+    const files = new MemoryFileStore();
+    await new BrowserSessionStore(files).write('user', 'x');
+    const sealed = (await files.readBytes(SESSION_ENTRIES_FILE))!;
+    sealed[sealed.length - 1]! ^= 1;
+    await files.writeBytes(SESSION_ENTRIES_FILE, sealed);
+    expect(await new BrowserSessionStore(files).read('user')).toBeNull();
   });
 });
