@@ -21,7 +21,7 @@ let store: MemorySecureStore;
 beforeEach(() => {
   serviceLocator.reset();
   store = new MemorySecureStore();
-  setPlatform({ ...browserPlatform(), secureStore: () => store });
+  setPlatform({ ...browserPlatform(), secureStore: () => store, sessionStore: () => store });
 });
 
 describe('start-up', () => {

@@ -1,13 +1,84 @@
 import type { Page } from '@playwright/test';
 
 // Layout of the program's secure store in IndexedDB; must match the browser platform.
-const STORE = {
+const DEVICE_STORE = {
   db: 'quillon-secure-store',
   version: 1,
   keys: 'keys',
   entries: 'entries',
   master: 'master',
 };
+const STORE = DEVICE_STORE;
+
+/** Whether the entry `name` belongs to the patient session's store (files deleted at logout). */
+const inSession = (name: string) => name === 'user' || name.startsWith('manual_vitals_');
+
+/**
+ * Reads the patient session's entries (files "session/key" and "session/entries" of the
+ * origin's file system, as the browser platform keeps them), lets `change` edit them, and
+ * writes them back when it returns true. The key file is made when missing.
+ */
+function sessionEntries(
+  page: Page,
+  change: { name?: string; text?: string },
+): Promise<string | null> {
+  return page.evaluate(async ({ name, text }) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('session', { create: true });
+    const readFile = async (file: string): Promise<Uint8Array | null> => {
+      try {
+        const handle = await dir.getFileHandle(file);
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch {
+        // Not there yet.
+        return null;
+      }
+    };
+    const writeFile = async (file: string, bytes: Uint8Array): Promise<void> => {
+      const writable = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    };
+    let raw = await readFile('key');
+    if (raw === null || raw.length !== 32) {
+      raw = crypto.getRandomValues(new Uint8Array(32));
+      await writeFile('key', raw);
+    }
+    const key = await crypto.subtle.importKey(
+      'raw',
+      raw as Uint8Array<ArrayBuffer>,
+      'AES-GCM',
+      false,
+      ['encrypt', 'decrypt'],
+    );
+    const sealed = await readFile('entries');
+    let entries: Record<string, string> = {};
+    if (sealed !== null && sealed.length > 12) {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, 12) },
+        key,
+        sealed.slice(12),
+      );
+      entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>;
+    }
+    if (name === undefined) return JSON.stringify(entries);
+    if (text === undefined) return entries[name] ?? null;
+    entries[name] = text;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(entries)),
+      ),
+    );
+    const out = new Uint8Array(12 + data.length);
+    out.set(iv);
+    out.set(data, 12);
+    await writeFile('entries', out);
+    return null;
+  }, change);
+}
 
 /**
  * Writes `text` as the secure-store entry `name`, encrypted with the program's master key,
@@ -16,6 +87,10 @@ const STORE = {
  * Reload afterwards so the program reads the entry at start-up.
  */
 export async function seedSecureEntry(page: Page, name: string, text: string): Promise<void> {
+  if (inSession(name)) {
+    await sessionEntries(page, { name, text });
+    return;
+  }
   await page.evaluate(
     async ({ store, name, text }) => {
       const request = <T>(req: IDBRequest<T>): Promise<T> =>
@@ -71,6 +146,7 @@ export async function seedSecureEntry(page: Page, name: string, text: string): P
 
 /** Decrypts the secure-store entry `name`, or null when there is none. */
 export async function readSecureEntry(page: Page, name: string): Promise<string | null> {
+  if (inSession(name)) return sessionEntries(page, { name });
   return page.evaluate(
     async ({ store, name }) => {
       const request = <T>(req: IDBRequest<T>): Promise<T> =>
@@ -109,8 +185,35 @@ export async function readSecureEntry(page: Page, name: string): Promise<string 
   );
 }
 
-/** Every secure-store entry, decrypted, by name (null where it does not decrypt). */
+/**
+ * Every secure-store entry, decrypted, by name (null where it does not decrypt): the
+ * device's, then the patient session's, when it exists.
+ */
 export async function readAllSecureEntries(page: Page): Promise<Record<string, string | null>> {
+  const session = (await sessionFilesThere(page))
+    ? (JSON.parse((await sessionEntries(page, {}))!) as Record<string, string>)
+    : {};
+  return { ...(await readStoreEntries(page, DEVICE_STORE)), ...session };
+}
+
+/** Whether the session's files exist (reading them otherwise would make a key). */
+function sessionFilesThere(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('session');
+      await dir.getFileHandle('key');
+      return true;
+    } catch {
+      // No session files.
+      return false;
+    }
+  });
+}
+
+function readStoreEntries(
+  page: Page,
+  from: typeof DEVICE_STORE,
+): Promise<Record<string, string | null>> {
   return page.evaluate(
     async ({ store }) => {
       const request = <T>(req: IDBRequest<T>): Promise<T> =>
@@ -118,6 +221,8 @@ export async function readAllSecureEntries(page: Page): Promise<Record<string, s
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
+      // Opening a database that is not there would create it.
+      if (!(await indexedDB.databases()).some((d) => d.name === store.db)) return {};
       const db = await request(indexedDB.open(store.db, store.version));
       try {
         const tx = db.transaction([store.keys, store.entries], 'readonly');
@@ -149,6 +254,6 @@ export async function readAllSecureEntries(page: Page): Promise<Record<string, s
         db.close();
       }
     },
-    { store: STORE },
+    { store: from },
   );
 }

@@ -77,6 +77,8 @@ export function readAppConfig(env: Env) {
     launcherKeyPrefix: text(env, 'VITE_LAUNCHER_KEY_PREFIX', 'inst_'),
     /** Web store page shown on the application market page. */
     marketWebStoreUrl: text(env, 'VITE_MARKET_WEB_STORE_URL', 'http://127.0.0.1:4030/store'),
+    /** Remote commands each road (management heartbeat, hub) may run a minute; more are refused. */
+    remoteCommandsPerMinute: decimal(env, 'VITE_REMOTE_COMMANDS_PER_MINUTE', 30),
     /** Six-digit staff password: logo gate, logout confirmation, settings unlock. */
     staffPassword: text(env, 'VITE_STAFF_PASSWORD', '246810'),
     /** Weather service. */

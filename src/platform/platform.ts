@@ -6,7 +6,7 @@ import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
 import { LazyCameraScanner, LazyScreenCapture } from './lazy_facilities';
 import { BrowserNetwork } from './network';
 import { BrowserPermissions } from './permissions';
-import { BrowserSecureStore } from './secure_store';
+import { BrowserSecureStore, BrowserSessionStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { CameraScanner, Platform, SecureStoreOptions } from './types';
 import { BrowserWebViewHost } from './web_view';
@@ -38,7 +38,9 @@ function buildBrowserPlatform(): BrowserPlatform {
   const intents = new StandInIntents({ files });
   // One store per namespace, so every caller shares that namespace's cached key.
   const stores = new Map<string, BrowserSecureStore>();
+  const sessionStore = new BrowserSessionStore(files);
   return {
+    sessionStore: () => sessionStore,
     secureStore(options?: SecureStoreOptions) {
       const name = options?.namespace || 'default';
       let store = stores.get(name);

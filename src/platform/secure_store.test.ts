@@ -1,10 +1,14 @@
 import {
   BrowserSecureStore,
+  BrowserSessionStore,
+  SESSION_ENTRIES_FILE,
+  SESSION_KEY_FILE,
   ENTRIES_STORE,
   KEYS_STORE,
   SECURE_STORE_DB,
   createBrowserSecureStore,
 } from './secure_store';
+import { MemoryFileStore } from './files';
 
 function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -178,5 +182,53 @@ describe('BrowserSecureStore', () => {
     expect((await rawAll(KEYS_STORE)).size).toBe(1);
     const third = new BrowserSecureStore();
     expect(await Promise.all(['a', 'b', 'c'].map((k) => third.read(k)))).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('BrowserSessionStore', () => {
+  it('keeps its entries sealed in its own files, and clear deletes them, key included', async () => {
+    const files = new MemoryFileStore();
+    const session = new BrowserSessionStore(files);
+    const device = createBrowserSecureStore();
+    await session.write('user', '{"token":"t1","user":{"patientCode":"BN0001"}}');
+    await session.write('manual_vitals_BN0001', '{"mach":59}');
+    await device.write('user', 'device side');
+    const sealed = new TextDecoder().decode((await files.readBytes(SESSION_ENTRIES_FILE))!);
+    expect(sealed).not.toContain('BN0001');
+    expect(await files.list('/session')).toEqual([SESSION_ENTRIES_FILE, SESSION_KEY_FILE]);
+    const firstKey = await files.readBytes(SESSION_KEY_FILE);
+
+    // A restart reads them back.
+    const restarted = new BrowserSessionStore(files);
+    expect(await restarted.read('manual_vitals_BN0001')).toBe('{"mach":59}');
+    await restarted.delete('manual_vitals_BN0001');
+    expect(await new BrowserSessionStore(files).read('manual_vitals_BN0001')).toBeNull();
+
+    await restarted.clear();
+    expect(await files.list('/session')).toEqual([]);
+    expect(await device.read('user')).toBe('device side');
+    // The next session starts afresh under a new key.
+    expect(await restarted.read('user')).toBeNull();
+    await restarted.write('user', '{"token":"t2"}');
+    expect(await new BrowserSessionStore(files).read('user')).toBe('{"token":"t2"}');
+    expect(await files.readBytes(SESSION_KEY_FILE)).not.toEqual(firstKey);
+  });
+
+  it('runs a write issued during clear after it, so a new login survives the old logout', async () => {
+    const session = new BrowserSessionStore(new MemoryFileStore());
+    await session.write('user', 'old');
+    const clearing = session.clear();
+    const writing = session.write('user', 'new');
+    await Promise.all([clearing, writing]);
+    expect(await session.read('user')).toBe('new');
+  });
+
+  it('reads a tampered file as an empty session', async () => {
+    const files = new MemoryFileStore();
+    await new BrowserSessionStore(files).write('user', 'x');
+    const sealed = (await files.readBytes(SESSION_ENTRIES_FILE))!;
+    sealed[sealed.length - 1]! ^= 1;
+    await files.writeBytes(SESSION_ENTRIES_FILE, sealed);
+    expect(await new BrowserSessionStore(files).read('user')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { createLog } from '@/common/helpers/log';
-import type { SecureStore, SecureStoreOptions } from './types';
+import type { FileStore, SecureStore, SecureStoreOptions, SessionStore } from './types';
 
 // Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
 // script can use the key but never read it out, and nothing in storage is readable plaintext.
 // The layout below is relied on by browser tests that seed entries; keep it stable.
 export const SECURE_STORE_DB = 'quillon-secure-store';
 export const SECURE_STORE_DB_VERSION = 1;
+// The patient session's files: its entries and its key, deleted at the end of the session.
+export const SESSION_ENTRIES_FILE = '/session/entries';
+export const SESSION_KEY_FILE = '/session/key';
 export const KEYS_STORE = 'keys';
 export const ENTRIES_STORE = 'entries';
 const DEFAULT_NAMESPACE = 'default';
@@ -178,6 +181,130 @@ export class BrowserSecureStore implements SecureStore {
     if (!raced) await tx.store.put(fresh, name);
     await tx.done;
     return raced ?? fresh;
+  }
+}
+
+/**
+ * The patient session's store: its entries, encrypted together as one file under a key of
+ * its own kept in a second file, both on the origin's file system. `clear` deletes the two
+ * files, and the browser removes them from the disk; nothing names the patient outside the
+ * ciphertext. (IndexedDB keeps an origin's databases in one shared table set: a deleted
+ * database stays readable in it, beside its key, until the browser compacts it.)
+ */
+export class BrowserSessionStore implements SessionStore {
+  private entries: Promise<Map<string, string>> | null = null;
+  private keyPromise: Promise<CryptoKey> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly files: FileStore) {}
+
+  read(key: string): Promise<string | null> {
+    return this.inOrder(async () => (await this.loaded()).get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(async () => {
+      const entries = new Map(await this.loaded());
+      entries.set(key, value);
+      await this.save(entries);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(async () => {
+      const entries = new Map(await this.loaded());
+      if (!entries.delete(key)) return;
+      await this.save(entries);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.inOrder(async () => {
+      this.entries = Promise.resolve(new Map());
+      this.keyPromise = null;
+      // The entries first: without them the key opens nothing.
+      await this.files.delete(SESSION_ENTRIES_FILE);
+      await this.files.delete(SESSION_KEY_FILE);
+    });
+  }
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation);
+    // The caller of `run` gets its error; the queue only has to go on after it.
+    this.tail = run.catch((error: unknown) => log.debug('queued session operation failed', error));
+    return run;
+  }
+
+  private loaded(): Promise<Map<string, string>> {
+    if (this.entries === null) {
+      const loading = this.readEntries();
+      // The caller gets the error; the next call reads afresh.
+      loading.catch(() => {
+        if (this.entries === loading) this.entries = null;
+      });
+      this.entries = loading;
+    }
+    return this.entries;
+  }
+
+  private async readEntries(): Promise<Map<string, string>> {
+    const sealed = await this.files.readBytes(SESSION_ENTRIES_FILE);
+    if (sealed === null || sealed.length <= IV_BYTES) return new Map();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES) },
+        await this.key(),
+        sealed.slice(IV_BYTES),
+      );
+      const json: unknown = JSON.parse(new TextDecoder().decode(plain));
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return new Map();
+      return new Map(
+        Object.entries(json).filter(
+          (pair): pair is [string, string] => typeof pair[1] === 'string',
+        ),
+      );
+    } catch (error) {
+      // Tampered, or written under a key that has since been lost: the session is empty.
+      log.warn('session entries cannot be decrypted', error);
+      return new Map();
+    }
+  }
+
+  private async save(entries: Map<string, string>): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries))),
+    );
+    const sealed = new Uint8Array(IV_BYTES + data.byteLength);
+    sealed.set(iv);
+    sealed.set(new Uint8Array(data), IV_BYTES);
+    await this.files.writeBytes(SESSION_ENTRIES_FILE, sealed);
+    this.entries = Promise.resolve(entries);
+  }
+
+  private key(): Promise<CryptoKey> {
+    if (!this.keyPromise) {
+      const loading = this.loadOrCreateKey();
+      loading.catch(() => {
+        if (this.keyPromise === loading) this.keyPromise = null;
+      });
+      this.keyPromise = loading;
+    }
+    return this.keyPromise;
+  }
+
+  /** The session's key; made (and stored) at the session's first write. */
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const usages: KeyUsage[] = ['encrypt', 'decrypt'];
+    let raw = await this.files.readBytes(SESSION_KEY_FILE);
+    if (raw === null || raw.length !== 32) {
+      raw = crypto.getRandomValues(new Uint8Array(32));
+      await this.files.writeBytes(SESSION_KEY_FILE, raw);
+    }
+    // Held as a key that script cannot read back out.
+    return crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, 'AES-GCM', false, usages);
   }
 }
 

@@ -8,6 +8,15 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * The secure store of one patient session: its own storage under its own key, removed
+ * whole when the session ends, so that nothing of the session stays on the device.
+ */
+export interface SessionStore extends SecureStore {
+  /** Removes every entry and the key; the next write starts afresh under a new key. */
+  clear(): Promise<void>;
+}
+
 export interface SecureStoreOptions {
   /** Name of the storage area; different names never see each other's entries. */
   namespace?: string;
@@ -225,6 +234,8 @@ export interface WebViewHost {
 /** All facilities of one platform. */
 export interface Platform {
   secureStore(options?: SecureStoreOptions): SecureStore;
+  /** The one store of the patient session. */
+  sessionStore(): SessionStore;
   kiosk: KioskChannel;
   system: SystemControl;
   device: DeviceFacts;

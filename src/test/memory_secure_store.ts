@@ -1,13 +1,14 @@
-import type { SecureStore } from '@/platform';
+import type { SessionStore } from '@/platform';
 
-/** A secure store held in memory, for unit tests. */
-export class MemorySecureStore implements SecureStore {
+/** A secure store held in memory, for unit tests; as a session store, `clear` empties it. */
+export class MemorySecureStore implements SessionStore {
   readonly entries = new Map<string, string>();
   failWrites = false;
   /** How many of the next deletes fail (of `failDeletesOf` only, when it is set). */
   failDeletes = 0;
   failDeletesOf: string | null = null;
   deletes = 0;
+  clears = 0;
   readonly deleted: string[] = [];
 
   async read(key: string): Promise<string | null> {
@@ -27,5 +28,15 @@ export class MemorySecureStore implements SecureStore {
       throw new Error('store refused the delete');
     }
     this.entries.delete(key);
+  }
+
+  /** Fails like a delete (see `failDeletes`), else removes every entry. */
+  async clear(): Promise<void> {
+    this.clears += 1;
+    if (this.failDeletes > 0 && this.failDeletesOf === null) {
+      this.failDeletes -= 1;
+      throw new Error('store refused the removal');
+    }
+    this.entries.clear();
   }
 }

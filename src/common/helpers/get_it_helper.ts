@@ -6,11 +6,13 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { WeatherService } from '@/logic/services/weather/weather_service';
 import { BmiService } from '@/logic/services/health/bmi_service';
-import { getPlatform, type SecureStore } from '@/platform';
+import { getPlatform, type SecureStore, type SessionStore } from '@/platform';
 import { type ServiceKey, serviceLocator, Token } from './service_locator';
 
 /** The secure key-value store. */
 export const SecureStorage = new Token<SecureStore>('SecureStore');
+/** The patient session's store, removed whole at every logout. */
+export const SessionStorage = new Token<SessionStore>('SessionStore');
 
 export const AUTH_PATHS = {
   login: '/account/login',
@@ -59,9 +61,10 @@ export const GetItHelper = {
   setupServiceLocator(): void {
     const sl = serviceLocator;
     sl.registerLazySingleton(SecureStorage, () => getPlatform().secureStore());
+    sl.registerLazySingleton(SessionStorage, () => getPlatform().sessionStore());
     sl.registerLazySingleton(
       CurrentUserService,
-      () => new CurrentUserService('user', sl.get(SecureStorage)),
+      () => new CurrentUserService('user', sl.get(SessionStorage)),
     );
     sl.registerLazySingleton(
       CurrentDeviceService,

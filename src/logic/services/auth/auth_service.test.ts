@@ -143,36 +143,36 @@ describe('AuthService with a scripted backend', () => {
 describe('the stored session at logout', () => {
   // The tablet is shared: an entry left behind would log the next person in as this patient.
   it.each([
-    ['deleted at once', 0, true, []],
-    ['deleted at the third attempt', 2, true, ['warn', 'warn']],
-    ['never deleted', 9, false, ['warn', 'warn', 'error']],
-  ])('a delete that is %s is retried and logged', async (_case, failures, deleted, levels) => {
-    clearLog();
-    const store = new MemorySecureStore();
-    const user = new CurrentUserService('user', store, [0, 0]);
-    const client = new ApiClient('http://backend.invalid/api');
-    const auth = new AuthService(paths, client, user);
-    await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
-    store.failDeletes = failures;
-    store.failDeletesOf = 'user';
-    const context = { go: () => {}, read: () => new SidebarProvider() } as unknown as AppContext;
+    ['removed at once', 0, true, []],
+    ['removed at the third attempt', 2, true, ['warn', 'warn']],
+    ['never removed', 9, false, ['warn', 'warn', 'error']],
+  ])(
+    'a session store that is %s is retried and logged',
+    async (_case, failures, removed, levels) => {
+      clearLog();
+      const store = new MemorySecureStore();
+      const user = new CurrentUserService('user', store, [0, 0]);
+      const client = new ApiClient('http://backend.invalid/api');
+      const auth = new AuthService(paths, client, user);
+      await user.saveLoginRes(LoginResModel.fromJson({ token: 't', user: { patientCode: 'BN1' } }));
+      // The patient's last measured record goes with the session.
+      store.entries.set('manual_vitals_BN1', '{}');
+      store.failDeletes = failures;
+      const context = { go: () => {}, read: () => new SidebarProvider() } as unknown as AppContext;
 
-    auth.logout(context);
-    expect(user.loginRes).toBeNull();
-    await vi.waitFor(() =>
-      expect(store.deleted.filter((key) => key === 'user')).toHaveLength(Math.min(failures + 1, 3)),
-    );
-    // The patient's last measured record goes with the session.
-    expect(store.deleted).toContain('manual_vitals_BN1');
-    await vi.waitFor(() =>
-      expect(
-        readLog()
-          .filter((e) => e.scope === 'session')
-          .map((e) => e.level),
-      ).toEqual(levels),
-    );
-    expect(store.entries.has('user')).toBe(!deleted);
-    const last = readLog().at(-1);
-    if (!deleted) expect(last?.message).toBe('stored session not deleted after 3 attempts');
-  });
+      auth.logout(context);
+      expect(user.loginRes).toBeNull();
+      await vi.waitFor(() => expect(store.clears).toBe(Math.min(failures + 1, 3)));
+      await vi.waitFor(() =>
+        expect(
+          readLog()
+            .filter((e) => e.scope === 'session')
+            .map((e) => e.level),
+        ).toEqual(levels),
+      );
+      expect(store.entries.size).toBe(removed ? 0 : 2);
+      const last = readLog().at(-1);
+      if (!removed) expect(last?.message).toBe('session store not removed after 3 attempts');
+    },
+  );
 });

@@ -1,8 +1,7 @@
 import { createLog } from '@/common/helpers/log';
-import { manualVitalsKey } from '@/data_access/models/health/manual_vitals';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { errorDetail } from '@/logic/services/failure';
-import type { SecureStore } from '@/platform';
+import type { SessionStore } from '@/platform';
 import { StoredRecord } from './stored_record';
 
 const log = createLog('session');
@@ -10,13 +9,16 @@ const log = createLog('session');
 /** Pauses before the second, third and fourth attempt at deleting the stored session. */
 export const SESSION_REMOVE_RETRY_MS: readonly number[] = [250, 1_000, 4_000];
 
-/** The patient session: the login result with its tokens and the patient's profile. */
+/**
+ * The patient session: the login result with its tokens and the patient's profile, kept in
+ * the session's own store with whatever else the session keeps there.
+ */
 export class CurrentUserService {
   private readonly record: StoredRecord<LoginResModel>;
 
   constructor(
     storageKey: string,
-    private readonly store: SecureStore,
+    private readonly store: SessionStore,
     private readonly removeRetryMs: readonly number[] = SESSION_REMOVE_RETRY_MS,
   ) {
     this.record = new StoredRecord(storageKey, store, LoginResModel.fromJson);
@@ -58,24 +60,26 @@ export class CurrentUserService {
   }
 
   /**
-   * Ends the session in memory at once, then deletes the stored entry, retrying a failed
-   * delete: an entry left behind would hand a patient's session to the next person at this
-   * shared tablet. Never rejects; false when the entry could not be deleted (logged as an
-   * error). A login saved meanwhile has replaced the entry, and the retries stop.
+   * Ends the session in memory at once, then removes the session's store whole (its key
+   * and every entry kept with the session), retrying a failed removal: anything left behind
+   * would hand a patient's session to the next person at this shared tablet. Never rejects;
+   * false when the store could not be removed (logged as an error). A login saved meanwhile
+   * has started a new store, and the retries stop.
    */
   async removeLoginRes(): Promise<boolean> {
+    this.record.forget();
     for (let attempt = 0; ; attempt++) {
       try {
-        await this.record.remove();
+        await this.store.clear();
         return true;
       } catch (error) {
         const pause = this.removeRetryMs[attempt];
         if (pause === undefined) {
-          log.error(`stored session not deleted after ${attempt + 1} attempts`, errorDetail(error));
+          log.error(`session store not removed after ${attempt + 1} attempts`, errorDetail(error));
           return false;
         }
         // Retried below; the last failure is logged as an error.
-        log.warn(`deleting the stored session failed (attempt ${attempt + 1})`, errorDetail(error));
+        log.warn(`removing the session store failed (attempt ${attempt + 1})`, errorDetail(error));
         await new Promise((resolve) => setTimeout(resolve, pause));
         if (this.record.value !== null) return true;
       }
@@ -83,21 +87,11 @@ export class CurrentUserService {
   }
 
   /**
-   * Ends the session and removes what the tablet kept of the patient, so that the bed's
-   * next patient finds nothing: memory at once, the stored entries after. Unsent
-   * measurements are not here: the outbox keeps them for the patient's next session.
+   * Ends the session and removes what the tablet kept of the patient with it, so that the
+   * bed's next patient finds nothing. Unsent measurements are not here: the outbox keeps
+   * them for the patient's next session.
    */
   async endSession(): Promise<void> {
-    const patientKey = this.isLoggedIn ? this.patientKey : null;
-    const removed = this.removeLoginRes();
-    if (patientKey !== null) {
-      try {
-        await this.store.delete(manualVitalsKey(patientKey));
-      } catch (error) {
-        // Encrypted, and shown only to this patient's next session; the session itself is gone.
-        log.error('measured record of the ended session not deleted', errorDetail(error));
-      }
-    }
-    await removed;
+    await this.removeLoginRes();
   }
 }

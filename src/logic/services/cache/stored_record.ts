@@ -30,6 +30,11 @@ export class StoredRecord<T extends { toJson(): JsonObject }> {
     await this.store.write(this.storageKey, JSON.stringify(value.toJson()));
   }
 
+  /** Drops the record from memory only; its store is removed by its owner. */
+  forget(): void {
+    this.current = null;
+  }
+
   async remove(): Promise<void> {
     this.current = null;
     await this.store.delete(this.storageKey);

@@ -30,21 +30,17 @@ describe('CurrentUserService', () => {
     expect(again.patientKey).toBe('demo');
   });
 
-  it("ends a session with the patient's last measured record, and nobody else's", async () => {
+  it('ends a session with its whole store: the last measured record goes with it', async () => {
     const store = new MemorySecureStore();
     const user = new CurrentUserService('user', store);
     await user.saveLoginRes(session);
-    for (const key of ['manual_vitals_BN0001', 'manual_vitals_BN0002', 'manual_vitals_demo']) {
-      store.entries.set(key, '{}');
-    }
+    store.entries.set('manual_vitals_BN0001', '{}');
     const ending = user.endSession();
     // Memory empties before the store answers.
     expect(user.isLoggedIn).toBe(false);
     await ending;
-    expect([...store.entries.keys()].sort()).toEqual([
-      'manual_vitals_BN0002',
-      'manual_vitals_demo',
-    ]);
+    expect(store.clears).toBe(1);
+    expect(store.entries.size).toBe(0);
   });
 
   it('takes the new tokens and keeps profile and roles; an absent refresh token becomes ""', async () => {

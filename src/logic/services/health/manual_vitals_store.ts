@@ -1,4 +1,4 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { SessionStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { asObject, parseJson } from '@/data_access/models/common/json_readers';
@@ -8,7 +8,7 @@ import type { SecureStore } from '@/platform';
 
 const log = createLog('manual-vitals');
 
-/** The last measured record of each patient, kept on the tablet; one entry per patient key. */
+/** The last measured record of the session's patient, kept with the session and ended with it. */
 export const ManualVitalsStore = {
   storageKey(patientKey: string): string {
     return manualVitalsKey(patientKey);
@@ -17,7 +17,7 @@ export const ManualVitalsStore = {
   /** The stored record, or none; an entry that cannot be read counts as none. */
   async load(patientKey: string, store?: SecureStore): Promise<ManualVitals | null> {
     try {
-      const text = await (store ?? serviceLocator.get(SecureStorage)).read(
+      const text = await (store ?? serviceLocator.get(SessionStorage)).read(
         ManualVitalsStore.storageKey(patientKey),
       );
       if (text === null) return null;
@@ -32,7 +32,7 @@ export const ManualVitalsStore = {
   /** Replaces the patient's record; a store that refuses the write is not the caller's concern. */
   async save(patientKey: string, record: ManualVitals, store?: SecureStore): Promise<void> {
     try {
-      await (store ?? serviceLocator.get(SecureStorage)).write(
+      await (store ?? serviceLocator.get(SessionStorage)).write(
         ManualVitalsStore.storageKey(patientKey),
         JSON.stringify(record.toJson()),
       );

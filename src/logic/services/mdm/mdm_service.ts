@@ -37,6 +37,7 @@ import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { getPlatform, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
 import { PendingCommandResults, type ResultDelivery } from './pending_results';
+import { CommandRate } from '@/logic/services/remote/command_rate';
 import { sameOrigin } from '@/logic/services/packages/package_files';
 import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
 import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
@@ -103,6 +104,8 @@ export interface MdmServiceDeps {
   /** Random share added to the first heartbeat's delay (0 keeps it exact). */
   scheduleJitter?: number;
   random?: () => number;
+  /** Commands the heartbeat runs a minute; the deployment's setting when absent. */
+  commandsPerMinute?: number;
 }
 
 /**
@@ -155,6 +158,7 @@ export class MdmService extends ChangeNotifier {
   private readonly executed: ExecutedCommands;
   private readonly results: PendingCommandResults;
   private messenger: StaffMessenger | null = null;
+  private readonly commandRate: CommandRate;
 
   private readonly installer: PackageInstaller;
 
@@ -164,6 +168,11 @@ export class MdmService extends ChangeNotifier {
     this.results = new PendingCommandResults(deps.store);
     this.executed = new ExecutedCommands(deps.store);
     this.installer = deps.installer ?? packageInstallerFor(deps.http);
+    this.commandRate = new CommandRate(
+      'mdm',
+      deps.commandsPerMinute ?? AppConfig.remoteCommandsPerMinute,
+      () => deps.now().getTime(),
+    );
   }
 
   get installing(): boolean {
@@ -570,7 +579,9 @@ export class MdmService extends ChangeNotifier {
 
   private async runCommands(commands: readonly MdmCommand[]): Promise<void> {
     for (const command of commands) {
-      await this.handleCommand(command.type, command.params, command.id);
+      if (this.commandRate.admit())
+        await this.handleCommand(command.type, command.params, command.id);
+      else await this.reportResult(command.id, false, this.commandRate.refusal);
     }
   }
 

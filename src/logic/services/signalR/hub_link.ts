@@ -4,7 +4,7 @@ import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { DeviceService } from '@/logic/services/device/device_service';
 import { getPlatform } from '@/platform';
-import { HubMessageHandlers, type MdmCommandSink } from './hub_message_handlers';
+import { hubCommandRate, HubMessageHandlers, type MdmCommandSink } from './hub_message_handlers';
 import { SignalRService, type StateLookup } from './signalr_service';
 
 export interface HubLinkOptions {
@@ -14,6 +14,9 @@ export interface HubLinkOptions {
   captureTarget(): HTMLElement | null;
   isShown(): boolean;
 }
+
+// One count for the process: a layout mounted again does not open a fresh minute.
+const commandRate = hubCommandRate(() => Date.now());
 
 /**
  * The main layout's first start step: hands the stored device record to the hub link,
@@ -35,6 +38,7 @@ export function startHubLink(options: HubLinkOptions): () => void {
       signalR.device = device;
     },
     isShown: options.isShown,
+    commandRate,
   });
   signalR.device = currentDevice.deviceInfo;
   signalR.init(

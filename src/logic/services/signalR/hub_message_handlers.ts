@@ -13,6 +13,8 @@ import type { DeviceInfoProvider } from '@/logic/providers/device_info_provider'
 import type { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import type { DeviceService } from '@/logic/services/device/device_service';
 import { errorDetail } from '@/logic/services/failure';
+import { CommandRate } from '@/logic/services/remote/command_rate';
+import { AppConfig } from '@/config';
 import type { ScreenCapture } from '@/platform';
 
 const log = createLog('hub');
@@ -45,6 +47,8 @@ export interface HubMessageHandlerDeps {
   onDeviceSaved?(device: DeviceModel): void;
   isShown(): boolean;
   now?(): Date;
+  /** Limits the commands run a minute; the deployment's setting when absent. */
+  commandRate?: CommandRate;
 }
 
 /** Base64 of bytes, in slices so a large image does not overflow the argument list. */
@@ -65,13 +69,22 @@ function commandIdOf(parameters: JsonObject): string {
 
 class CommandAborted extends Error {}
 
+/** The hub's road, at the deployment's rate. */
+export function hubCommandRate(now: () => number): CommandRate {
+  return new CommandRate('hub', AppConfig.remoteCommandsPerMinute, now);
+}
+
 /**
  * The main layout's handlers of the hub's two messages: commands (the screenshot and the
  * relocation are executed here, every other command by the device-management handler) and
  * the link list. Malformed messages are dropped; nothing here is shown to the patient.
  */
 export class HubMessageHandlers {
-  constructor(private readonly deps: HubMessageHandlerDeps) {}
+  private readonly commandRate: CommandRate;
+
+  constructor(private readonly deps: HubMessageHandlerDeps) {
+    this.commandRate = deps.commandRate ?? hubCommandRate(() => this.now().getTime());
+  }
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
@@ -84,7 +97,9 @@ export class HubMessageHandlers {
     log.debug(`onExecuteCommand receive: ${note} ${name} ${JSON.stringify(parameters)}`);
     const id = commandIdOf(parameters);
     try {
-      if (name === TAKE_SCREENSHOT) {
+      if (!this.commandRate.admit()) {
+        await this.deps.mdm.reportResult(id, false, this.commandRate.refusal);
+      } else if (name === TAKE_SCREENSHOT) {
         const [res, message] = await this._takeScreenShot(parameters);
         await this.report(id, res, message);
       } else if (name === SET_LOCATION) {

@@ -16,10 +16,10 @@ import { useTranslation } from 'react-i18next';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { AppConfig } from '@/config';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
+import { StaffCodeGuard, staffCodeRefusal } from '@/logic/services/auth/staff_code_guard';
 import { SettingService } from '@/logic/services/setting/setting_service';
 import { ContentCard } from '@/presentation/components/common/content_card';
 import { FieldLength, FieldLengthHelper } from '@/presentation/components/common/field_length';
@@ -153,16 +153,19 @@ export function SystemCard() {
   const [unlocked, setUnlocked] = useState(false);
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  const shown = useShown();
 
-  const unlock = (event?: FormEvent) => {
+  const unlock = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (password.trim() === AppConfig.staffPassword) {
+    const answer = await StaffCodeGuard.instance.check(password);
+    if (!shown.current) return;
+    if (answer.kind === 'right') {
       blurFocus();
       setUnlocked(true);
       setPasswordError(null);
       setPassword('');
     } else {
-      setPasswordError(t('passwordWrong'));
+      setPasswordError(staffCodeRefusal(answer));
     }
   };
 
@@ -205,7 +208,7 @@ export function SystemCard() {
           <Box
             component="form"
             noValidate
-            onSubmit={unlock}
+            onSubmit={(event) => void unlock(event)}
             sx={{ width: 420, display: 'flex', gap: '8px', alignItems: 'flex-start' }}
           >
             <TextField

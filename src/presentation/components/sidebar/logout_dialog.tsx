@@ -15,7 +15,7 @@ import { type FormEvent, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
-import { AppConfig } from '@/config/env';
+import { StaffCodeGuard, staffCodeRefusal } from '@/logic/services/auth/staff_code_guard';
 import { useDialogScope } from '@/presentation/components/common/dialog_scope';
 import { FieldLength } from '@/presentation/components/common/field_length';
 import { AppStyle } from '@/presentation/styles/app_style';
@@ -41,7 +41,7 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
   const [busy, setBusy] = useState(false);
   const close = (confirmed: boolean) => (onClose ? onClose(confirmed) : scope?.close(confirmed));
 
-  const submit = (event?: FormEvent) => {
+  const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
     if (password === '') {
@@ -50,12 +50,13 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
     }
     setError(null);
     setBusy(true);
-    if (password.trim() === AppConfig.staffPassword) {
+    const answer = await StaffCodeGuard.instance.check(password);
+    if (answer.kind === 'right') {
       ToastrHelper.showSuccess(t('seeLater'));
       close(true);
       return;
     }
-    ToastrHelper.showError(t('passwordWrong'));
+    ToastrHelper.showError(staffCodeRefusal(answer));
     setBusy(false);
   };
 
@@ -71,7 +72,7 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
         {t('confirmLogout').toUpperCase()}
       </DialogTitle>
       <DialogContent sx={{ overflow: 'visible' }}>
-        <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
+        <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={{ pt: 1 }}>
           <TextField
             type="password"
             placeholder={t('password')}
@@ -109,7 +110,7 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
         {busy ? (
           <CircularProgress size={24} aria-label={t('logout')} sx={{ mx: 2 }} />
         ) : (
-          <Button color="primary" onClick={() => submit()}>
+          <Button color="primary" onClick={() => void submit()}>
             {t('logout')}
           </Button>
         )}

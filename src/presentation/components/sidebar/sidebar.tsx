@@ -6,6 +6,7 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
 import { SidebarConstant } from '@/common/constants/sidebar_constant';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { type StaffCodeAnswer, staffCodeRefusal } from '@/logic/services/auth/staff_code_guard';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { InternetConnectionStatus } from '@/presentation/components/network/internet_connection_status';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
@@ -44,15 +45,15 @@ export function SidebarLogo({ onTap }: { onTap: () => void }) {
 /** Asks for the staff password; the right one hands the tablet back to the system's home. */
 async function _openStaffGate(): Promise<void> {
   // The dialog kit loads on the staff's tap, not before the first screen.
-  const correct = await openLazily(
+  const answer = await openLazily(
     () => import('./staff_password_dialog'),
     ({ StaffPasswordDialog }) =>
-      DialogHelper.show<boolean>((close) => (
+      DialogHelper.show<StaffCodeAnswer>((close) => (
         <StaffPasswordDialog onSubmit={(value) => close(value)} />
       )),
   );
-  if (correct === true) await KioskService.chooseDefaultLauncher();
-  else if (correct === false) ToastrHelper.showError(tr('passwordWrong'));
+  if (answer?.kind === 'right') await KioskService.chooseDefaultLauncher();
+  else if (answer !== undefined) ToastrHelper.showError(staffCodeRefusal(answer));
 }
 
 /** The column at the left of the main layout: logo, page buttons, connection status. */

@@ -1,22 +1,22 @@
 import { Button, Stack, TextField, useTheme } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppConfig } from '@/config/env';
+import { type StaffCodeAnswer, StaffCodeGuard } from '@/logic/services/auth/staff_code_guard';
 import { AppDialog } from '@/presentation/components/common/app_dialog';
 import { FieldLength } from '@/presentation/components/common/field_length';
 import { AppStyle } from '@/presentation/styles/app_style';
 
 /**
- * The staff-password dialog of the logo gate. Submitting closes it with whether the
- * trimmed text is the staff password; its close button closes it without a result.
+ * The staff-password dialog of the logo gate. Submitting closes it with the staff-code
+ * check's answer; its close button closes it without a result.
  */
-export function StaffPasswordDialog({ onSubmit }: { onSubmit: (correct: boolean) => void }) {
+export function StaffPasswordDialog({ onSubmit }: { onSubmit: (answer: StaffCodeAnswer) => void }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const [password, setPassword] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit(password.trim() === AppConfig.staffPassword);
+    void StaffCodeGuard.instance.check(password).then(onSubmit);
   };
   return (
     <AppDialog

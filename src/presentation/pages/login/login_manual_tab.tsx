@@ -57,6 +57,8 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
     <Box
       component="form"
       noValidate
+      // A shared tablet: the browser must not keep or offer the patient's login.
+      autoComplete="off"
       onSubmit={submit}
       aria-label={t('loginTabManual')}
       sx={{ display: 'flex', flexDirection: 'column', gap: '18px', pt: '6px' }}
@@ -111,7 +113,12 @@ export function LoginManualTab({ values, errors, busy, onChange, onSubmit }: Log
               </InputAdornment>
             ),
           },
-          htmlInput: { enterKeyHint: 'send', autoComplete: 'off', maxLength: FieldLength.password },
+          // The password manager skips one-time codes; "off" alone it ignores on passwords.
+          htmlInput: {
+            enterKeyHint: 'send',
+            autoComplete: 'one-time-code',
+            maxLength: FieldLength.password,
+          },
         }}
       />
       <Button
