@@ -93,7 +93,7 @@ describe('the management heartbeat', () => {
       await t.op('/mdm/commands', 'POST', {
         serial: 'QLN-0101',
         type: 'SendMessage',
-        params: { title: `Tin ${i}`, body: '' },
+        params: { title: `Tin ${i}`, body: 'Nội dung' },
         id: `m${i}`,
       });
     }
