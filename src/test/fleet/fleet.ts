@@ -8,6 +8,7 @@ import {
   type OutsideRequest,
 } from '@/data_access/api_client/outside_http_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
+import { AppConfig } from '@/config';
 import { PageServers } from '@/config/page_servers';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
@@ -180,7 +181,13 @@ async function enrol(mdm: MdmService): Promise<void> {
 }
 
 /** One tablet: the program's management client and hub link, with its own store. */
-async function makeTablet(sim: RunningSim, index: number, traffic: Traffic): Promise<Tablet> {
+async function makeTablet(
+  sim: RunningSim,
+  index: number,
+  traffic: Traffic,
+  jitter: number,
+  pick: () => number,
+): Promise<Tablet> {
   const serial = `FLT-${String(index + 1).padStart(4, '0')}`;
   const device = new DeviceModel({
     serialNumber: serial,
@@ -195,6 +202,8 @@ async function makeTablet(sim: RunningSim, index: number, traffic: Traffic): Pro
     http: traffic.wrap(new OutsideHttpClient()),
     defaultBaseUrl: sim.urls.mdm,
     servers: new PageServers([sim.urls.mdm]),
+    scheduleJitter: jitter,
+    random: pick,
     device: () => device,
     session: () => ({ loggedIn: false, patientCode: null }),
     logoutPatient: () => undefined,
@@ -219,7 +228,7 @@ async function makeTablet(sim: RunningSim, index: number, traffic: Traffic): Pro
     screenCapture: undefined,
     isShown: () => true,
   });
-  const hub = new SignalRService(sim.urls.backend + HUB_PATH);
+  const hub = new SignalRService(sim.urls.backend + HUB_PATH, { jitter });
   hub.device = device;
   const status = new SignalRStatusProvider();
   status.addListener(() => void (traffic.linkChanges += 1));
@@ -273,22 +282,13 @@ async function caseFault(
   }
 }
 
-/**
- * Sets the program's jitter share of the first heartbeat and the hub's reconnection delays;
- * false while the program has no such setting (every schedule then runs as written).
- */
-export function applyJitter(share: number): boolean {
-  return share === 0;
-}
-
 /** Runs the fleet for the case and returns its figures. */
 export async function runFleet(
   partial: Partial<FleetOptions> = {},
   onMinute: (row: MinuteRow) => void = () => undefined,
 ): Promise<FleetReport> {
   const options: FleetOptions = { ...DEFAULT_FLEET, ...partial };
-  if (options.jitter !== null && !applyJitter(options.jitter))
-    throw new Error('this build of the program has no jitter setting for its shared schedules');
+  const jitter = options.jitter ?? AppConfig.scheduleJitter;
   const realStart = performance.now();
   const clock = new VirtualClock(START_EPOCH);
   clock.install();
@@ -308,6 +308,8 @@ export async function runFleet(
     const hubState = () => sim!.state;
     const traffic = new Traffic();
     const pick = random(options.seed);
+    // The program's own draws, apart from the harness's, so both runs pick the same tablets.
+    const jitterPick = random(options.seed + 1);
 
     const realSleep = (ms: number) => new Promise<void>((r) => realTimers.setTimeout(r, ms));
     const immediate = () => new Promise<void>((r) => setImmediate(r));
@@ -342,7 +344,8 @@ export async function runFleet(
 
     // Tablets: spread over one heartbeat period, as a ward that has run for a while, or all
     // in one second when the power comes back.
-    for (let i = 0; i < options.tablets; i += 1) tablets.push(await makeTablet(sim, i, traffic));
+    for (let i = 0; i < options.tablets; i += 1)
+      tablets.push(await makeTablet(sim, i, traffic, jitter, jitterPick));
     const startAt = tablets.map(() =>
       options.case === 'same-second' ? 0 : Math.floor(pick() * options.spreadS * SECOND),
     );

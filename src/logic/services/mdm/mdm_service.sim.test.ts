@@ -163,7 +163,8 @@ describe('start', () => {
       const before = vi.getTimerCount();
       await Promise.all([service.start(), service.start()]);
       await service.start();
-      expect(vi.getTimerCount() - before).toBe(4);
+      // First beat, first check, the check's period; the beat's period starts at the first beat.
+      expect(vi.getTimerCount() - before).toBe(3);
       service.stop();
       expect(vi.getTimerCount()).toBe(before);
       await service.saveConfig(service.config.copyWith({ enabled: false }));

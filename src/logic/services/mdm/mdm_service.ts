@@ -201,15 +201,16 @@ export class MdmService extends ChangeNotifier {
     const after = (ms: number) => Math.max(0, ms - (Date.now() - startedAt));
     const beat = () => void this.heartbeat();
     const check = () => void this.checkRelease();
-    this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
     this.releaseTimer = setInterval(check, MDM_TIMERS.releaseMs);
     const firstBeat = jittered(
       MDM_TIMERS.firstHeartbeatMs,
       this.deps.scheduleJitter ?? AppConfig.scheduleJitter,
       this.deps.random,
     );
+    // The period counts from the first beat, so a fleet spread at its first beat stays spread.
     this.firstHeartbeatTimer = setTimeout(() => {
       this.firstHeartbeatTimer = null;
+      this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
       beat();
     }, after(firstBeat));
     this.firstReleaseTimer = setTimeout(() => {
