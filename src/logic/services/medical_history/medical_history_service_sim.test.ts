@@ -2,11 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
-import { MEDICAL_HISTORY_PATHS } from '@/common/helpers/get_it_helper';
 import { initTranslations } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
 import { ApiClient } from '@/data_access/api_client/api_client';
-import { MedicalHistoryService } from './medical_history_service';
+import { MEDICAL_HISTORY_PATHS, MedicalHistoryService } from './medical_history_service';
 import { downloadMedicalRecord } from './medical_record_download';
 
 let t: TestSim;
