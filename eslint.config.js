@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Imports flow one way: presentation -> logic -> data_access -> platform.
+// Imports flow one way: presentation -> logic -> data_access -> platform; the composition
+// root (src/composition/) stands above them all and only the start-up imports it.
 const layer = (name) => [`@/${name}`, `@/${name}/**`, `**/${name}/**`];
 const noReact = {
   group: ['react', 'react-dom', 'react-*', '@mui/*', '@emotion/*', 'notistack'],
@@ -76,7 +77,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "ImportDeclaration[source.value=/get_it_helper$/] ImportSpecifier[imported.name='GetItHelper']",
+            "ImportDeclaration[source.value=/composition\\/get_it_helper$/] ImportSpecifier[imported.name='GetItHelper']",
           message:
             'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
         },
@@ -94,35 +95,48 @@ export default tseslint.config(
     rules: restrict([], screenLimits),
   },
   {
-    // The platform may write to the one log, and to nothing else of the helpers.
+    // The platform may write to the one log and name its locator key; no other helper.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: restrict(
-      ['data_access', 'logic', 'presentation'],
+      ['composition', 'data_access', 'logic', 'presentation'],
       [
         noReact,
         {
           group: [
             '@/common/helpers/*',
             '!@/common/helpers/log',
+            '!@/common/helpers/service_locator',
             '**/common/helpers/*',
             '!**/common/helpers/log',
+            '!**/common/helpers/service_locator',
           ],
-          message: 'The platform uses only the log of the common helpers.',
+          message: 'The platform uses only the log and the locator key of the common helpers.',
+        },
+        {
+          group: ['@/common/helpers/service_locator', '**/common/helpers/service_locator'],
+          importNames: ['serviceLocator', 'ServiceLocator'],
+          message: 'The platform names its locator key; it never looks services up.',
         },
       ],
     ),
   },
   {
     files: ['src/data_access/**/*.{ts,tsx}'],
-    rules: restrict(['logic', 'presentation', 'common/helpers/get_it_helper'], [noReact]),
+    rules: restrict(['composition', 'logic', 'presentation'], [noReact]),
   },
   {
     files: ['src/logic/**/*.{ts,tsx}'],
-    rules: restrict(['presentation'], [noReact]),
+    rules: restrict(['composition', 'presentation'], [noReact]),
   },
   {
     files: ['src/config/**/*.ts', 'src/common/constants/**/*.ts', 'src/common/enums/**/*.ts'],
-    rules: restrict(['data_access', 'logic', 'presentation', 'platform'], [noReact]),
+    rules: restrict(['composition', 'data_access', 'logic', 'presentation', 'platform'], [noReact]),
+  },
+  {
+    // The helpers every layer uses stand below them all (dialogs name React's types only).
+    files: ['src/common/**/*.{ts,tsx}'],
+    ignores: ['src/common/constants/**', 'src/common/enums/**'],
+    rules: restrict(['composition', 'data_access', 'logic', 'presentation', 'platform']),
   },
   {
     // Browser tests run under the page's security policy: their `test` fails on a violation.

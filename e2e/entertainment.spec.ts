@@ -219,6 +219,10 @@ test.describe('entertainment page', () => {
     );
     expect(icons.length).toBeGreaterThan(0);
     expect(icons.every((r) => r.headers['x-api-key'] === DEMO_INSTITUTE_KEY)).toBe(true);
+    // And drawn: the picture stands in for the short name.
+    const menu = card(page, 'Thực đơn dinh dưỡng');
+    await expect(menu.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(menu.getByTestId('app-logo-fallback')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/entertainment-catalog.png` });
   });
 

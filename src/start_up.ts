@@ -1,10 +1,10 @@
-import { GetItHelper } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { GetItHelper } from '@/composition/get_it_helper';
 import { getPlatform } from '@/platform';
 
 const log = createLog('start-up');

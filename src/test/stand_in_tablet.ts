@@ -1,7 +1,6 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
-import { browserPlatform } from '@/platform';
+import { browserPlatform, SecureStorage } from '@/platform';
 import { MemorySecureStore } from './memory_secure_store';
 
 /**

@@ -47,6 +47,27 @@ export interface GetOptions {
   rawBody?: boolean;
 }
 
+export interface DocumentRequest {
+  /** The token sent with this request, in place of the session's header. */
+  bearer: string;
+  /** The type of document asked for (the Accept header). */
+  accept: string;
+  /** Aborting cancels the request. */
+  signal?: AbortSignal;
+  /** As bytes arrive: how many so far, and the total when the answer declares one. */
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** Whether the address is on the backend's own origin. */
+function onOrigin(address: string, baseUrl: string): boolean {
+  try {
+    return new URL(address).origin === new URL(baseUrl).origin;
+  } catch {
+    // An address that does not parse is not the backend's: no token goes with it.
+    return false;
+  }
+}
+
 const log = createLog('api');
 
 /** axios once its code has arrived: it loads with the first request, not before the first screen. */
@@ -244,6 +265,60 @@ export class ApiClient {
       return { status: response.status, data: null, headers: flatHeaders(response.headers) };
     } catch (error) {
       throw toApiError(request, error);
+    }
+  }
+
+  /**
+   * Reads a backend document into memory with the token it was asked with, outside the
+   * session's header and its refresh (the caller renews a refused token). Only an address
+   * on the backend's origin is asked: the token goes nowhere else. The answer must begin
+   * within the receive time-out and never fall silent for longer; a download that keeps
+   * moving runs to its end.
+   */
+  async getDocument(address: string, options: DocumentRequest): Promise<ApiResponse<Uint8Array>> {
+    const request: ApiRequest = { method: 'GET', path: address };
+    if (!onOrigin(address, this.backendBaseUrl)) {
+      throw new ApiError(request, null, 'not an address of the backend');
+    }
+    const silence = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      if (this.receiveTimeoutMs > 0)
+        timer = setTimeout(() => silence.abort(), this.receiveTimeoutMs);
+    };
+    try {
+      const engine = await this.engine();
+      arm();
+      const response = await engine.request<ArrayBuffer>({
+        method: 'GET',
+        url: address,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: options.accept,
+          Authorization: `Bearer ${options.bearer}`,
+        },
+        responseType: 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
+        timeout: 0,
+        signal:
+          options.signal === undefined
+            ? silence.signal
+            : AbortSignal.any([options.signal, silence.signal]),
+        onDownloadProgress: ({ loaded, total }: AxiosProgressEvent) => {
+          arm();
+          options.onProgress?.(loaded, total);
+        },
+      });
+      return {
+        status: response.status,
+        data: new Uint8Array(response.data),
+        headers: flatHeaders(response.headers),
+      };
+    } catch (error) {
+      throw toApiError(request, error);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   }
 

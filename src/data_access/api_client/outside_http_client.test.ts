@@ -81,6 +81,19 @@ describe('OutsideHttpClient', () => {
     expect((error as Error).message).toMatch(message);
   });
 
+  it('reads a picture; any other status than 200, and a silent server, are request errors', async () => {
+    expect(await (await roomy.getBlob(`${base}/text`, {})).text()).toBe('not json');
+    for (const [path, status, message] of [
+      ['/ok', 404, /picture answered 404/],
+      ['/silent', null, /time-out after 300 ms/],
+    ] as const) {
+      const client = status === null ? hasty : roomy;
+      const error = await client.getBlob(`${base}${path}`, {}).catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'ApiError', status });
+      expect((error as Error).message).toMatch(message);
+    }
+  });
+
   it('streams a download into a file for as long as data keeps coming', async () => {
     const files = new MemoryFileStore();
     setPlatform({ ...browserPlatform(), files });

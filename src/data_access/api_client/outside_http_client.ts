@@ -109,8 +109,8 @@ function decodeBody(data: unknown): unknown {
 }
 
 /**
- * The client of the servers outside the hospital backend (management, catalog), apart from
- * the backend's: fixed time-outs, and
+ * The client of the servers outside the hospital backend (management, catalog, weather,
+ * logos), apart from the backend's: fixed time-outs, and
  * the status rule that every status below 500 is an answer for the caller, while 500 and
  * above, no answer and a time-out are request errors (`ApiError`).
  */
@@ -160,6 +160,39 @@ export class OutsideHttpClient {
         signal: clock.signal,
       });
       return { status: response.status, data: response.data as unknown, headers: {} };
+    } catch (error) {
+      throw toApiError(request, clock.reason() ?? error);
+    } finally {
+      clock.dispose();
+    }
+  }
+
+  /**
+   * A GET whose answer is binary (a picture), with the type the server gave it. Any status
+   * but 200 is an error; aborting `signal` cancels the request.
+   */
+  async getBlob(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Blob> {
+    const request: OutsideRequest = { method: 'GET', url, headers };
+    const clock = new RequestClock(this.timeouts);
+    try {
+      const response = await (
+        await this.engine()
+      ).request<Blob>({
+        method: 'GET',
+        url,
+        headers,
+        responseType: 'blob',
+        transformResponse: [(data: unknown) => data],
+        signal: signal === undefined ? clock.signal : AbortSignal.any([signal, clock.signal]),
+      });
+      if (response.status !== 200 || !(response.data instanceof Blob)) {
+        throw new ApiError(
+          { method: 'GET', path: url },
+          { status: response.status, data: null, headers: {} },
+          `picture answered ${response.status}`,
+        );
+      }
+      return response.data;
     } catch (error) {
       throw toApiError(request, clock.reason() ?? error);
     } finally {

@@ -1,9 +1,8 @@
 import { AppThemeModeEnum, appThemeModeByName } from '@/common/enums/app_theme_mode_enum';
 import { cssColor } from '@/common/extensions/color_extension';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import type { SecureStore } from '@/platform';
+import { SecureStorage, type SecureStore } from '@/platform';
 import { errorDetail } from '@/logic/services/failure';
 import { ChangeNotifier } from './change_notifier';
 

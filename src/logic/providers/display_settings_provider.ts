@@ -2,7 +2,6 @@ import {
   ScreenOrientationMode,
   screenOrientationModeByName,
 } from '@/common/enums/screen_orientation_mode';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import {
@@ -17,7 +16,7 @@ import {
 } from '@/data_access/models/common/json_readers';
 import { ReminderItem } from '@/data_access/models/setting/reminder_item';
 import { errorDetail } from '@/logic/services/failure';
-import { type DeviceOrientation, getPlatform, type SecureStore } from '@/platform';
+import { type DeviceOrientation, getPlatform, SecureStorage, type SecureStore } from '@/platform';
 import { ChangeNotifier } from './change_notifier';
 
 export const DISPLAY_SETTINGS_KEY = 'display_settings';

@@ -1,4 +1,3 @@
-import { DeviceHelper } from '@/common/helpers/device_helper';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import type { AppContext } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
@@ -12,6 +11,7 @@ import { asObject } from '@/data_access/models/common/json_readers';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import type { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { DeviceHelper } from '@/logic/services/device/device_helper';
 import { errorDetail, failureOf } from '@/logic/services/failure';
 
 const log = createLog('auth');
@@ -21,6 +21,12 @@ export interface AuthPaths {
   refreshToken: string;
   callNurse: string;
 }
+
+export const AUTH_PATHS = {
+  login: '/account/login',
+  refreshToken: '/account/refresh-token',
+  callNurse: '/nurse/call',
+} as const;
 
 /** Patient-session calls: login, token refresh, logouts and the nurse call. */
 export class AuthService {

@@ -2,13 +2,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DeviceHelper } from '@/common/helpers/device_helper';
-import { AUTH_PATHS } from '@/common/helpers/get_it_helper';
 import { initTranslations } from '@/common/helpers/translate';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { MemorySecureStore } from '@/test/memory_secure_store';
-import { AuthService } from './auth_service';
+import { DeviceHelper } from '@/logic/services/device/device_helper';
+import { AUTH_PATHS, AuthService } from './auth_service';
 
 // A backend that answers the nurse call with the status and body the device id names.
 const ANSWERS: Record<string, { status: number; type?: string; body: string }> = {

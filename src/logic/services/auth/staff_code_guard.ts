@@ -1,4 +1,4 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { SecureStorage } from '@/platform';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { tr } from '@/common/helpers/translate';

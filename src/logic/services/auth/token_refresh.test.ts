@@ -9,7 +9,7 @@ import { startSim } from '../../../../sim/server';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { initTranslations, tr, type TextKey } from '@/common/helpers/translate';
-import { PatientService } from '@/logic/services/patient/patient_service';
+import { PATIENT_PATHS, PatientService } from '@/logic/services/patient/patient_service';
 import { loadTreatData } from '@/logic/services/patient/stay_loads';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
@@ -18,7 +18,6 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { ApiError } from '@/data_access/api_client/api_types';
-import { PATIENT_PATHS } from '@/common/helpers/get_it_helper';
 
 type Sim = Awaited<ReturnType<typeof startSim>>;
 interface LoggedRequest {

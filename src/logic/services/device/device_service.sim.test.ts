@@ -3,14 +3,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest, Screenshot } from '../../../../sim/core/state';
-import { DEVICE_PATHS } from '@/common/helpers/get_it_helper';
 import { initTranslations, tr } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { loadNotiItems } from '@/logic/services/notification/noti_item';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
-import { DeviceService } from './device_service';
+import { DEVICE_PATHS, DeviceService } from './device_service';
 
 let t: TestSim;
 beforeAll(async () => {

@@ -2,8 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initTranslations } from '@/common/helpers/translate';
 import type { ApiClient } from '@/data_access/api_client/api_client';
 import type { ApiResponse } from '@/data_access/api_client/api_types';
-import { DEVICE_PATHS } from '@/common/helpers/get_it_helper';
-import { DeviceService, isNewerVersion, VersionCompareError } from './device_service';
+import { DEVICE_PATHS, DeviceService, isNewerVersion, VersionCompareError } from './device_service';
 
 beforeAll(() => initTranslations());
 

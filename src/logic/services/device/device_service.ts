@@ -1,4 +1,3 @@
-import { DEVICE_PATHS } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { Result } from '@/common/result/result';
@@ -22,6 +21,13 @@ export interface DevicePaths {
   /** On the update server root, not the backend base URL. */
   versionFile: string;
 }
+
+export const DEVICE_PATHS = {
+  validateOtp: '/v1/device/otp/validate',
+  linkConfig: '/v1/DeviceLink/active',
+  screenshot: '/v1/device/#serialNumber/screenshot',
+  versionFile: '/update/device/version.xml',
+} as const;
 
 export interface DeviceServiceOptions {
   updateRootUrl?: string;

@@ -1,7 +1,3 @@
-import {
-  EXAMINATION_HEALTHY_PATHS,
-  registerPatientDataService,
-} from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { BackendClient } from '@/data_access/api_client/api_client';
@@ -9,12 +5,15 @@ import { envelopeData } from '@/data_access/api_client/envelope';
 import { asArray, asObject, JsonFormatError } from '@/data_access/models/common/json_readers';
 import { ExaminationHealthyModel } from '@/data_access/models/health/examination_healthy_model';
 import { failureOf } from '@/logic/services/failure';
+import { registerPatientDataService } from '@/logic/services/patient_data_service';
 
 const log = createLog('examination');
 
 export interface ExaminationHealthyPaths {
   current: string;
 }
+
+export const EXAMINATION_HEALTHY_PATHS = { current: '/v1/PatientHistory/current' } as const;
 
 /** The examination record of the current stay; the backend knows the patient by the token. */
 export class ExaminationHealthyService {

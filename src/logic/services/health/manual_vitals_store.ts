@@ -1,10 +1,9 @@
-import { SessionStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { asObject, parseJson } from '@/data_access/models/common/json_readers';
 import { ManualVitals, manualVitalsKey } from '@/data_access/models/health/manual_vitals';
 import { errorDetail } from '@/logic/services/failure';
-import type { SecureStore } from '@/platform';
+import { SessionStorage, type SecureStore } from '@/platform';
 
 const log = createLog('manual-vitals');
 

@@ -1,4 +1,3 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
@@ -6,6 +5,7 @@ import { ApiClient } from '@/data_access/api_client/api_client';
 import type { VitalsOutboxDeps } from '@/logic/providers/vitals_outbox_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
+import { SecureStorage } from '@/platform';
 
 /** The outbox of the running program: the secure store, the backend client and the session. */
 export function vitalsOutboxDeps(): VitalsOutboxDeps {

@@ -1,10 +1,9 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { tr } from '@/common/helpers/translate';
 import type { JsonObject } from '@/data_access/models/common/json_readers';
 import { errorDetail } from '@/logic/services/failure';
-import { getPlatform, type PermissionName } from '@/platform';
+import { getPlatform, type PermissionName, SecureStorage } from '@/platform';
 import { KioskChannelCalls } from './kiosk_channel_calls';
 import { KioskPermissionItem } from './kiosk_permission_item';
 

@@ -1,9 +1,8 @@
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig, PAGE_SERVERS } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { getPlatform } from '@/platform';
+import { getPlatform, SecureStorage } from '@/platform';
 import type { LauncherDeps } from './launcher_service';
 import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
 

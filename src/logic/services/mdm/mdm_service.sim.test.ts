@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import type { CommandResult, ReceivedStatus } from '../../../../sim/mdm';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { PageServers } from '@/config';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
@@ -16,7 +15,7 @@ import { DeviceModel } from '@/data_access/models/device/device_model';
 import { MdmOption } from '@/data_access/models/mdm/mdm_option_model';
 import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
 import { KIOSK_ENABLED_KEY } from '@/logic/services/kiosk/kiosk_service';
-import { browserPlatform, type NativeHost } from '@/platform';
+import { browserPlatform, type NativeHost, SecureStorage } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { MDM_KEYS, MdmService, type MdmServiceDeps, type MdmSession } from './mdm_service';
 import { PENDING_RESULTS_KEY } from './pending_results';

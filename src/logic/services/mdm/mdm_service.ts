@@ -1,6 +1,5 @@
 import { FormatHelper } from '@/common/helpers/format_helper';
 import { isWebAddress } from '@/common/helpers/web_address';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -34,7 +33,7 @@ import { CurrentUserService } from '@/logic/services/cache/current_user_service'
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
-import { getPlatform, type SecureStore } from '@/platform';
+import { getPlatform, SecureStorage, type SecureStore } from '@/platform';
 import { ExecutedCommands, type CommandOutcome } from './executed_commands';
 import { PendingCommandResults, type ResultDelivery } from './pending_results';
 import { CommandRate } from '@/logic/services/remote/command_rate';

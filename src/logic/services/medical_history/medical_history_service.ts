@@ -1,4 +1,3 @@
-import { MEDICAL_HISTORY_PATHS, registerPatientDataService } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import { AppConfig } from '@/config';
@@ -17,6 +16,7 @@ import {
   ServiceDetailSectionModel,
 } from '@/data_access/models/medical_history/service_detail_section_model';
 import { failureOf } from '@/logic/services/failure';
+import { registerPatientDataService } from '@/logic/services/patient_data_service';
 
 const log = createLog('medical-history');
 
@@ -25,6 +25,11 @@ export interface MedicalHistoryPaths {
   /** Spelled "treaments" by the backend, and sent so. */
   treatmentsByMedicalIds: string;
 }
+
+export const MEDICAL_HISTORY_PATHS = {
+  patientRecord: '/v1/HisIntegration/get-patient-record',
+  treatmentsByMedicalIds: '/v1/HisIntegration/get-treaments-by-medical-ids',
+} as const;
 
 /** Where each kind of form keeps its result document. */
 export const MEDICAL_RESULT_PATHS = {

@@ -2,11 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
-import { MEDICAL_HISTORY_PATHS } from '@/common/helpers/get_it_helper';
 import { initTranslations } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
 import { ApiClient } from '@/data_access/api_client/api_client';
-import { MedicalHistoryService } from './medical_history_service';
+import { MEDICAL_HISTORY_PATHS, MedicalHistoryService } from './medical_history_service';
 import { downloadMedicalRecord } from './medical_record_download';
 
 let t: TestSim;
@@ -73,6 +72,9 @@ describe('MedicalHistoryService against the stand-in', () => {
 });
 
 describe('downloadMedicalRecord', () => {
+  const backend = (receiveTimeoutMs?: number) =>
+    new ApiClient(`${t.sim.urls.backend}/api`, receiveTimeoutMs);
+
   async function download(path: string, token?: string, origin = t.sim.urls.backend) {
     const progress: number[] = [];
     const bytes = await downloadMedicalRecord(
@@ -80,7 +82,7 @@ describe('downloadMedicalRecord', () => {
       token ?? (await session()).token,
       {
         onProgress: (percent) => progress.push(percent),
-        backendBaseUrl: `${t.sim.urls.backend}/api`,
+        client: backend(),
       },
     );
     return { bytes, progress };
@@ -98,7 +100,7 @@ describe('downloadMedicalRecord', () => {
     const bytes = await downloadMedicalRecord(
       `${t.sim.urls.backend}/api/v1/HisIntegration/get-service-result?treatmentId=880101`,
       token,
-      { backendBaseUrl: `${t.sim.urls.backend}/api`, receiveTimeoutMs: 300 },
+      { client: backend(300) },
     );
     expect(bytes).toBeNull();
     expect(Date.now() - started).toBeLessThan(2_500);
@@ -140,7 +142,7 @@ describe('downloadMedicalRecord', () => {
       renewals.push(String(token));
       return token;
     };
-    const options = { backendBaseUrl: `${t.sim.urls.backend}/api` };
+    const options = { client: backend() };
 
     const bytes = await downloadMedicalRecord(url, 'stale', {
       ...options,

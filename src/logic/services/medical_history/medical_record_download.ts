@@ -1,44 +1,32 @@
-import axios, { isAxiosError } from 'axios';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { AppConfig } from '@/config';
 import { ApiClient } from '@/data_access/api_client/api_client';
+import { isApiError } from '@/data_access/api_client/api_types';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { errorDetail } from '@/logic/services/failure';
 
 const log = createLog('medical record');
 
 export interface MedicalRecordDownloadOptions {
+  /**
+   * The backend client. Documents come from the backend only (the patient's token goes
+   * nowhere else), within its receive time-out: the answer must begin within it and never
+   * pause for longer, or the download fails (the page then offers back and reload).
+   */
+  client: Pick<ApiClient, 'getDocument'>;
   /** Called with the whole percentage while bytes arrive and the total size is known. */
   onProgress?: (percent: number) => void;
   /** Aborting drops the download and resolves to null. */
   signal?: AbortSignal;
-  /** Documents come from the backend only; the patient's token goes nowhere else. */
-  backendBaseUrl?: string;
   /**
    * Asked once when the backend refuses the token (401): the new token to try again
    * with, or null. Without it a 401 is a failed download.
    */
   renewToken?: () => Promise<string | null>;
-  /**
-   * The backend's receive time-out: the answer must begin within it and never pause for
-   * longer, or the download fails (the page then offers back and reload).
-   */
-  receiveTimeoutMs?: number;
-}
-
-/** Whether the address is on the backend's own origin. */
-function onBackend(address: string, backendBaseUrl: string): boolean {
-  try {
-    return new URL(address).origin === new URL(backendBaseUrl).origin;
-  } catch {
-    // An address that does not parse is not the backend's: no token goes with it.
-    return false;
-  }
 }
 
 /**
- * Downloads a result document with a client of its own: no base URL, no interceptors.
+ * Downloads a result document with the token given, outside the client's session header.
  * Resolves to the bytes, or null when the download failed (no network, a status outside
  * 200–299, an empty body, aborted) or the address is not the backend's. A refused token
  * is renewed once through `renewToken` and the download tried once more.
@@ -46,58 +34,29 @@ function onBackend(address: string, backendBaseUrl: string): boolean {
 export async function downloadMedicalRecord(
   pdfUrl: string,
   token: string,
-  {
-    onProgress,
-    signal,
-    backendBaseUrl = AppConfig.backendBaseUrl,
-    renewToken,
-    receiveTimeoutMs = AppConfig.backendReceiveTimeoutMs,
-  }: MedicalRecordDownloadOptions = {},
+  { client, onProgress, signal, renewToken }: MedicalRecordDownloadOptions,
 ): Promise<Uint8Array | null> {
-  // The address arrives in the route's query, so it is checked before the token is sent.
-  if (!onBackend(pdfUrl, backendBaseUrl)) return null;
+  // The address arrives in the route's query: the client asks only the backend's origin.
   const fetchWith = async (bearer: string): Promise<Uint8Array | null> => {
-    const silence = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => silence.abort(), receiveTimeoutMs);
-    };
-    arm();
-    try {
-      return await fetchWatched(bearer, silence.signal, arm);
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
-  };
-  const fetchWatched = async (
-    bearer: string,
-    silence: AbortSignal,
-    arrived: () => void,
-  ): Promise<Uint8Array | null> => {
-    const response = await axios.create({ adapter: 'fetch' }).get<ArrayBuffer>(pdfUrl, {
-      responseType: 'arraybuffer',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/pdf',
-        Authorization: `Bearer ${bearer}`,
-      },
-      // A patient's documents do not stay in the browser's HTTP cache.
-      fetchOptions: { cache: 'no-store' },
-      signal: signal === undefined ? silence : AbortSignal.any([signal, silence]),
-      onDownloadProgress: ({ loaded, total }) => {
-        arrived();
+    const response = await client.getDocument(pdfUrl, {
+      bearer,
+      accept: 'application/pdf',
+      signal,
+      onProgress: (loaded, total) => {
         // Without a total size (a chunked answer) the percentage stays where it is.
         if (total !== undefined && total > 0) onProgress?.(Math.round((loaded / total) * 100));
       },
     });
-    const bytes = new Uint8Array(response.data);
-    return bytes.byteLength > 0 ? bytes : null;
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`document answered ${response.status}`);
+    }
+    return response.data.byteLength > 0 ? response.data : null;
   };
   try {
     return await fetchWith(token);
   } catch (error) {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !renewToken) {
+    // A refused token is the one failure that a new token may mend.
+    if (!isApiError(error) || error.status !== 401 || !renewToken) {
       log.info('download failed', errorDetail(error));
       return null;
     }
@@ -119,11 +78,13 @@ export async function downloadMedicalRecord(
  */
 export function downloadPatientRecord(
   pdfUrl: string,
-  options: Omit<MedicalRecordDownloadOptions, 'renewToken' | 'backendBaseUrl'> = {},
+  options: Omit<MedicalRecordDownloadOptions, 'renewToken' | 'client'> = {},
 ): Promise<Uint8Array | null> {
   const token = serviceLocator.get(CurrentUserService).loginRes?.token ?? '';
+  const client = serviceLocator.get(ApiClient);
   return downloadMedicalRecord(pdfUrl, token, {
     ...options,
-    renewToken: () => serviceLocator.get(ApiClient).renewToken(),
+    client,
+    renewToken: () => client.renewToken(),
   });
 }

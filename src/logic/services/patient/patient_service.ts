@@ -1,4 +1,3 @@
-import { PATIENT_PATHS, registerPatientDataService } from '@/common/helpers/get_it_helper';
 import { createLog } from '@/common/helpers/log';
 import { Result } from '@/common/result/result';
 import type { BackendClient } from '@/data_access/api_client/api_client';
@@ -9,6 +8,7 @@ import { HealthInsuranceModel } from '@/data_access/models/patient/health_insura
 import { InPatientInfoModel } from '@/data_access/models/patient/in_patient_info_model';
 import { TreatmentModel } from '@/data_access/models/patient/treatment_model';
 import { failureOf } from '@/logic/services/failure';
+import { registerPatientDataService } from '@/logic/services/patient_data_service';
 
 const log = createLog('patient');
 
@@ -18,6 +18,13 @@ export interface PatientPaths {
   expectedDischarge: string;
   treatments: string;
 }
+
+export const PATIENT_PATHS = {
+  healthInsurance: '/v1/PatientInfo/the-bhyt',
+  inPatientInfo: '/v1/InPatient/info',
+  expectedDischarge: '/v1/InPatient/expected-discharge',
+  treatments: '/v1/InPatient/to-dieu-tri',
+} as const;
 
 /**
  * The current in-patient stay from the HIS: admission, insurance card, treatment notes and

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
-import { EXAMINATION_HEALTHY_PATHS, PATIENT_PATHS } from '@/common/helpers/get_it_helper';
 import { initTranslations, tr } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
 import { ApiClient } from '@/data_access/api_client/api_client';
@@ -12,9 +11,12 @@ import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { createSessionGateway } from '@/logic/services/auth/session_gateway';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { ExaminationHealthyService } from '@/logic/services/health/examination_healthy_service';
+import {
+  EXAMINATION_HEALTHY_PATHS,
+  ExaminationHealthyService,
+} from '@/logic/services/health/examination_healthy_service';
 import { MemorySecureStore } from '@/test/memory_secure_store';
-import { PatientService } from './patient_service';
+import { PATIENT_PATHS, PatientService } from './patient_service';
 
 let t: TestSim;
 beforeAll(async () => {

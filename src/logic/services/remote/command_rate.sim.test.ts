@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
 import type { CommandResult } from '../../../../sim/mdm';
-import { SecureStorage } from '@/common/helpers/get_it_helper';
+import { SecureStorage } from '@/platform';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import { PageServers } from '@/config/page_servers';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OutsideRequest } from '@/data_access/api_client/outside_http_client';
 import { WeatherModel } from '@/data_access/models/weather/weather_model';
 import { clockNeedsRedraw, clockTexts } from './header_clock';
 import { CurrentWeatherCache } from './weather_cache';
@@ -153,16 +154,17 @@ describe('current weather cache', () => {
 });
 
 describe('WeatherService', () => {
+  /** The outside client's answer: a JSON body arrives decoded. */
   function stub(status: number, body: string) {
     const urls: string[] = [];
-    const fetch = vi.fn(async (input: RequestInfo | URL) => {
-      urls.push(String(input));
-      return new Response(body, { status });
+    const send = vi.fn(async (request: OutsideRequest) => {
+      urls.push(request.url);
+      return { status, data: JSON.parse(body) as unknown, headers: {} };
     });
     const service = new WeatherService(21.0285, 105.8542, {
       apiKey: '0123456789abcdef0123456789abcdef',
       baseUrl: 'https://weather.example/',
-      fetch: fetch as unknown as typeof globalThis.fetch,
+      http: { send },
     });
     return { service, urls };
   }

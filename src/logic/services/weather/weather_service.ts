@@ -1,5 +1,6 @@
 import { createLog } from '@/common/helpers/log';
 import { AppConfig } from '@/config';
+import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import {
   asObject,
   type JsonObject,
@@ -24,20 +25,24 @@ export class WeatherApiError extends Error {
 export interface WeatherServiceOptions {
   apiKey?: string;
   baseUrl?: string;
-  fetch?: typeof fetch;
+  http?: Pick<OutsideHttpClient, 'send'>;
   /** A request that hangs would hold the header's cached weather for half an hour. */
   timeoutMs?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** The answer's body as the service wrote it, for the error's message. */
+function bodyText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
 /** One client of the weather data API, bound to a key and the Vietnamese language. */
 class WeatherFactory {
   constructor(
     private readonly baseUrl: string,
     private readonly apiKey: string,
-    private readonly send: typeof fetch,
-    private readonly timeoutMs: number,
+    private readonly http: Pick<OutsideHttpClient, 'send'>,
   ) {}
 
   async request(endpoint: string, latitude: number, longitude: number): Promise<JsonObject> {
@@ -48,10 +53,10 @@ class WeatherFactory {
       ['lang', 'vi'],
     ]);
     const url = `${this.baseUrl.replace(/\/+$/, '')}/data/2.5/${endpoint}?${query}`;
-    const response = await this.send(url, { signal: AbortSignal.timeout(this.timeoutMs) });
-    const text = await response.text();
-    if (response.status !== 200) throw new WeatherApiError(response.status, text);
-    return asObject(JSON.parse(text) as unknown, endpoint);
+    // Statuses from 500 up and a time-out reject in the client, as a request error.
+    const { status, data } = await this.http.send({ method: 'GET', url, headers: {} });
+    if (status !== 200) throw new WeatherApiError(status, bodyText(data));
+    return asObject(data, endpoint);
   }
 }
 
@@ -59,8 +64,7 @@ class WeatherFactory {
 export class WeatherService {
   private readonly apiKey: string;
   private readonly baseUrl: string;
-  private readonly send: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: Pick<OutsideHttpClient, 'send'>;
 
   constructor(
     readonly latitude: number,
@@ -69,8 +73,8 @@ export class WeatherService {
   ) {
     this.apiKey = options.apiKey ?? AppConfig.weatherApiKey;
     this.baseUrl = options.baseUrl ?? AppConfig.weatherBaseUrl;
-    this.send = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.http =
+      options.http ?? new OutsideHttpClient({ requestMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
   }
 
   async getWeatherToDay(): Promise<WeatherModel> {
@@ -93,7 +97,7 @@ export class WeatherService {
   }
 
   private _createWeatherFactory(): WeatherFactory {
-    return new WeatherFactory(this.baseUrl, this.apiKey, this.send, this.timeoutMs);
+    return new WeatherFactory(this.baseUrl, this.apiKey, this.http);
   }
 }
 

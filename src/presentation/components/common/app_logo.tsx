@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
+import { LogoService } from '@/logic/services/entertainment/logo_service';
 import { rem } from '@/presentation/styles/app_text_styles';
 import { usePalette } from '@/presentation/styles/app_palette';
 
@@ -20,8 +22,8 @@ export interface EntAppLike {
 type Loaded = { url: string; src: string | null; failed: boolean };
 
 /**
- * Logo addresses that need request headers are fetched and shown from an object URL,
- * which is revoked when the logo goes away; the rest load as plain images.
+ * Logo addresses that need request headers are asked of the logo service and shown from an
+ * object URL, which is revoked when the logo goes away; the rest load as plain images.
  */
 function useLogoSource(url: string | null, headers: EntAppLike['headers']): Loaded | null {
   // Headers go only to a server: a picture written into its address (data:) is not fetched.
@@ -32,13 +34,10 @@ function useLogoSource(url: string | null, headers: EntAppLike['headers']): Load
     if (url === null || url === '' || headerKey === '' || headerKey === '{}') return;
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    fetch(url, {
-      headers: JSON.parse(headerKey) as Record<string, string>,
-      signal: controller.signal,
-    })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`logo answered ${response.status}`);
-        const blob = await response.blob();
+    serviceLocator
+      .get(LogoService)
+      .load(url, JSON.parse(headerKey) as Record<string, string>, controller.signal)
+      .then((blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
         setFetched({ url, src: objectUrl, failed: false });

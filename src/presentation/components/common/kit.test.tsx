@@ -5,8 +5,11 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { i18next, initTranslations } from '@/common/helpers/translate';
+import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
+import { LogoService } from '@/logic/services/entertainment/logo_service';
 import { AppTheme } from '@/presentation/styles/app_theme';
 import { AppDialog } from './app_dialog';
 import { AppLogo, type EntAppLike } from './app_logo';
@@ -183,10 +186,15 @@ describe('AppLogo', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** The logo service over a stand-in for the outside client's picture request. */
+  function logoServer(answer: () => Promise<Blob>) {
+    const getBlob = vi.fn<OutsideHttpClient['getBlob']>(answer);
+    serviceLocator.registerSingleton(LogoService, new LogoService({ getBlob }));
+    return getBlob;
+  }
+
   it('fetches the logo with the entry headers and revokes its object URL on unmount', async () => {
-    const fetchMock = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response(new Blob(['png']), { status: 200 }));
+    const fetchMock = logoServer(async () => new Blob(['png']));
     URL.createObjectURL ??= () => '';
     URL.revokeObjectURL ??= () => {};
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:logo-1');
@@ -197,16 +205,17 @@ describe('AppLogo', () => {
     await waitFor(() =>
       expect(container.querySelector('img')).toHaveAttribute('src', 'blob:logo-1'),
     );
-    const [url, init] = fetchMock.mock.calls[0]!;
+    const [url, headers, signal] = fetchMock.mock.calls[0]!;
     expect(url).toBe(app.logoUrl);
-    expect(init?.headers).toEqual({ 'X-Api-Key': 'inst_abc' });
+    expect(headers).toEqual({ 'X-Api-Key': 'inst_abc' });
+    expect(signal?.aborted).toBe(false);
 
     unmount();
     expect(revoke).toHaveBeenCalledWith('blob:logo-1');
   });
 
   it('shows a picture written into its address as it is: no request, no headers', () => {
-    const fetchMock = vi.spyOn(globalThis, 'fetch');
+    const fetchMock = logoServer(async () => new Blob(['png']));
     const logoUrl =
       'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
     const { container } = themed(<AppLogo app={{ ...app, logoUrl }} />);
@@ -215,9 +224,11 @@ describe('AppLogo', () => {
   });
 
   it('keeps the short name when the logo request fails', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('no', { status: 403 }));
+    const fetchMock = logoServer(async () => {
+      throw new Error('picture answered 403');
+    });
     const { container } = themed(<AppLogo app={app} />);
-    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
     await act(() => Promise.resolve());
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByTestId('app-logo-fallback')).toHaveTextContent('P');
