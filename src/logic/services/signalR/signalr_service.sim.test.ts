@@ -239,18 +239,18 @@ describe('reconnection times', () => {
       ],
       [0, 1_700, 7_500, 19_000, 20_000, null],
     ],
-    // With the whole share: the first attempt is still at once, the others a fifth later.
+    // With the whole share: each attempt a fifth later, of 10 s at least (the first 2 s).
     [
       0.2,
       1,
       [
         [0, 0],
-        [1, 0],
-        [2, 2_400],
+        [1, 2_000],
+        [2, 4_000],
         [3, 12_000],
         [4, 36_000],
       ],
-      [0, 2_400, 9_600, 24_000, 36_000],
+      [2_000, 2_000, 8_000, 24_000, 36_000],
     ],
     [
       0.2,

@@ -31,6 +31,8 @@ export function startRetryDelay(attempt: number, random: () => number = Math.ran
 export const START_TIMEOUT_MS = 15_000;
 /** Only a link that stayed up this long makes the next start back-off begin again. */
 export const STABLE_LINK_MS = 60_000;
+/** The least time a reconnection's random share is taken of. */
+const JITTER_FLOOR_MS = 10_000;
 
 /** When the timing comes from (a fleet simulation gives its own clock and dice). */
 export interface HubClock {
@@ -50,8 +52,9 @@ const systemClock: HubClock = {
 /**
  * Reconnection attempts at the given times after the loss. The client waits each delay
  * after the previous attempt ended, so each wait is what is left until the attempt's time.
- * Every attempt but the first comes up to `jitter` of its time later, drawn at each loss,
- * so that a ward that lost the hub together does not come back in the same second.
+ * Every attempt comes up to `jitter` of its time later (of 10 s at least, so the first one
+ * spreads too), drawn at each loss, so that a ward that lost the hub together does not come
+ * back in the same second.
  */
 export function reconnectPolicy(
   delays: readonly number[],
@@ -62,7 +65,12 @@ export function reconnectPolicy(
   return {
     nextRetryDelayInMilliseconds({ previousRetryCount, elapsedMilliseconds }: RetryContext) {
       if (previousRetryCount === 0)
-        times = delays.map((ms, i) => (i === 0 ? ms : jittered(ms, jitter, random)));
+        times = delays.map(
+          (ms) =>
+            ms +
+            jittered(Math.max(ms, JITTER_FLOOR_MS), jitter, random) -
+            Math.max(ms, JITTER_FLOOR_MS),
+        );
       const at = times[previousRetryCount];
       return at === undefined ? null : Math.max(0, at - elapsedMilliseconds);
     },
