@@ -4,7 +4,7 @@ import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client'
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { getPlatform, SecureStorage } from '@/platform';
 import type { LauncherDeps } from './launcher_service';
-import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
+import { lazyPackageInstaller } from '@/logic/services/packages/lazy_package_installer';
 
 /** The catalog server's limit for a whole request. */
 export const CATALOG_TIMEOUTS = Object.freeze({ requestMs: 30_000 });
@@ -21,6 +21,6 @@ export function launcherDefaults(): LauncherDeps {
     now: () => new Date(),
     defaultBaseUrl: AppConfig.launcherBaseUrl,
     servers: PAGE_SERVERS,
-    installer: packageInstallerFor(http),
+    installer: lazyPackageInstaller(http),
   };
 }

@@ -10,7 +10,8 @@ import { MarketApp, type MarketRelease } from '@/data_access/models/launcher/mar
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
-import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
+import type { PackageRefusal } from '@/logic/services/packages/package_installer';
+import type { PackageInstalling } from '@/logic/services/packages/lazy_package_installer';
 import { sameOrigin } from '@/logic/services/packages/package_files';
 import type { FileStore, PackageInfo, SecureStore } from '@/platform';
 import { PageServers } from '@/config';
@@ -40,7 +41,7 @@ export interface LauncherDeps {
   /** The servers the page may reach; a catalog or package on any other is never used. */
   servers: Pick<PageServers, 'allows'>;
   /** Downloads, checks and hands packages over. */
-  installer: PackageInstaller;
+  installer: PackageInstalling;
 }
 
 /** The staff's text for each reason a package was not handed over. */

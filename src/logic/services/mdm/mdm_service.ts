@@ -38,8 +38,9 @@ import { ExecutedCommands, type CommandOutcome } from './executed_commands';
 import { PendingCommandResults, type ResultDelivery } from './pending_results';
 import { CommandRate } from '@/logic/services/remote/command_rate';
 import { sameOrigin } from '@/logic/services/packages/package_files';
-import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
-import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
+import type { PackageRefusal } from '@/logic/services/packages/package_installer';
+import type { PackageInstalling } from '@/logic/services/packages/lazy_package_installer';
+import { lazyPackageInstaller } from '@/logic/services/packages/lazy_package_installer';
 import { jittered } from '@/common/helpers/jitter';
 import type { TextKey } from '@/common/helpers/translate';
 
@@ -99,7 +100,7 @@ export interface MdmServiceDeps {
   levelsChanged?(): void;
   now(): Date;
   /** Downloads, checks and hands packages over; by default the tablet's own pipeline. */
-  installer?: PackageInstaller;
+  installer?: PackageInstalling;
   /** Random share added to the first heartbeat's delay (0 keeps it exact). */
   scheduleJitter?: number;
   random?: () => number;
@@ -159,14 +160,14 @@ export class MdmService extends ChangeNotifier {
   private messenger: StaffMessenger | null = null;
   private readonly commandRate: CommandRate;
 
-  private readonly installer: PackageInstaller;
+  private readonly installer: PackageInstalling;
 
   constructor(private readonly deps: MdmServiceDeps) {
     super();
     this.config = MdmConfig.defaults(deps.defaultBaseUrl);
     this.results = new PendingCommandResults(deps.store);
     this.executed = new ExecutedCommands(deps.store);
-    this.installer = deps.installer ?? packageInstallerFor(deps.http);
+    this.installer = deps.installer ?? lazyPackageInstaller(deps.http);
     this.commandRate = new CommandRate(
       'mdm',
       deps.commandsPerMinute ?? AppConfig.remoteCommandsPerMinute,

@@ -2,7 +2,7 @@ import { createLog } from '@/common/helpers/log';
 import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { errorDetail } from '@/logic/services/failure';
 import type { FileStore } from '@/platform';
-import { StreamingSha256 } from './package_digest';
+import type { StreamingSha256 } from './package_digest';
 
 const log = createLog('packages');
 
@@ -95,7 +95,8 @@ export class PackageInstaller {
   /** Downloads into `partial`; null when every check passed, else why it did not. */
   private async fetch(order: PackageOrder, partial: string): Promise<PackageRefusal | null> {
     const limit = order.size ?? this.deps.capBytes;
-    const hash = new StreamingSha256();
+    // The hash code loads with the first download, not with the first screen.
+    const hash: StreamingSha256 = new (await import('./package_digest')).StreamingSha256();
     let announced: number | null = null;
     let tooLarge = false;
     const stop = () => {
