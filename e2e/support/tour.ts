@@ -141,3 +141,25 @@ export async function tour(page: Page, visit: (stop: TourStop) => Promise<void>)
   await settle(page);
   await visit({ name: 'logout-dialog', root: logout });
 }
+
+/**
+ * Texts under `root` cut with an ellipsis, or by a line clamp, for want of room. Texts
+ * inside an element marked `data-excerpt` are server texts shown as excerpts on purpose.
+ */
+export function clippedTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    const clipped: string[] = [];
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[aria-hidden="true"], [data-excerpt]')) continue;
+      if (el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const clamp = style.webkitLineClamp;
+      const clamped = clamp !== '' && clamp !== 'none';
+      const cut =
+        (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
+        (clamped && el.scrollHeight > el.clientHeight + 1);
+      if (cut) clipped.push((el.textContent ?? '').trim().slice(0, 40));
+    }
+    return clipped;
+  });
+}
