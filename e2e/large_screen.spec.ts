@@ -35,9 +35,7 @@ test.describe('at 1920 by 1200', () => {
     expect(Math.abs(card.top - (1 - card.bottom))).toBeLessThan(0.1);
   });
 
-  test('the home screen shows the weather, the strip and the notes whole', async ({
-    page,
-  }) => {
+  test('the home screen shows the weather, the strip and the notes whole', async ({ page }) => {
     await startTour(page);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SCREENS}/large-home.png` });

@@ -84,10 +84,7 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
   }, [onTouch]);
 
   return (
-    <Box
-      data-testid="screen-overlays"
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <Box data-testid="screen-overlays" sx={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
       {settings.nightMode && (
         <Box

@@ -1,5 +1,4 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -36,7 +35,7 @@ function useMoreBelow() {
 export function HospitalNote({ width }: { width: number }) {
   const { t } = useTranslation();
   const palette = usePalette();
-  const scroll = useMoreBelow();
+  const { ref: notesRef, more, onScroll } = useMoreBelow();
   return (
     <ContentCard
       padding={20}
@@ -54,19 +53,19 @@ export function HospitalNote({ width }: { width: number }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {/* Reachable by keyboard, as the notes may be longer than the card. */}
         <BaseScroll
-          ref={scroll.ref}
-          onScroll={scroll.onScroll}
+          ref={notesRef}
+          onScroll={onScroll}
           tabIndex={0}
           role="region"
           aria-label={t('note')}
-          data-more={scroll.more}
+          data-more={more}
           sx={{
             flex: 1,
             mt: '12px',
             // A scrollbar that stays, and the last lines fading out while more lies below.
             scrollbarWidth: 'thin',
             scrollbarColor: `${palette.textMuted} transparent`,
-            maskImage: scroll.more
+            maskImage: more
               ? 'linear-gradient(to bottom, #000 calc(100% - 48px), transparent)'
               : 'none',
           }}
@@ -84,7 +83,7 @@ export function HospitalNote({ width }: { width: number }) {
             </Box>
           </Box>
         </BaseScroll>
-        {scroll.more && (
+        {more && (
           <Typography
             data-testid="hospital-note-more"
             aria-hidden
@@ -99,8 +98,7 @@ export function HospitalNote({ width }: { width: number }) {
               color: palette.textMuted,
             }}
           >
-            <KeyboardArrowDownIcon sx={{ fontSize: rem(18) }} />
-            {t('scrollForMore')}
+            {`↓ ${t('scrollForMore')}`}
           </Typography>
         )}
       </Box>
