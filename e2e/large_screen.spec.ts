@@ -51,7 +51,7 @@ test('notes longer than their card say so, and the cue goes once they are read t
   await startTour(page);
   const notes = page.getByRole('region', { name: 'Lưu ý dành cho người bệnh' });
   const more = page.getByTestId('hospital-note-more');
-  await expect(more).toHaveText('Cuộn để xem thêm');
+  await expect(more).toHaveText('↓ Cuộn để xem thêm');
   await page.getByTestId('hospital-note').screenshot({ path: `${SCREENS}/notes-more.png` });
   await notes.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(more).toHaveCount(0);
