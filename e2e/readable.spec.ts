@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { SCREENS } from './support/screens';
 import { sim } from './support';
-import { startTour, tour } from './support/tour';
+import { clippedTexts, startTour, tour } from './support/tour';
 
 test.beforeEach(async () => {
   await sim.clearFaults();
@@ -43,9 +43,13 @@ test('every text follows the text scale, and the screens hold at 140 %', async (
   for (const key of Object.keys(normal)) {
     expect(large[key]! / normal[key]!, key).toBeCloseTo(1.4, 2);
   }
-  await tour(page, async ({ name }) => {
+  const clipped: string[] = [];
+  await tour(page, async ({ name, root }) => {
     await page.screenshot({ path: `${SCREENS}/scale-140-${name}.png` });
+    for (const text of await clippedTexts(root)) clipped.push(`${name}: ${text}`);
   });
+  console.info(`texts cut at 140 %: ${clipped.length}`);
+  expect(clipped).toEqual([]);
 });
 
 /** Controls in `root` whose touch area is under 48 by 48 CSS pixels. */

@@ -93,6 +93,33 @@ test('a reminder shows once in its minute, with the empty-label text, and again 
   await expect(dialogs).toHaveCount(0);
 });
 
+test('a reminder falling due while the screen is off shows over the black screen, and a tap on it wakes the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1200 });
+  await page.clock.install({ time: await localTime(page, 2026, 0, 5, 7, 44, 40) });
+  await restartWithDisplaySettings(page, {
+    reminders: [{ time: '08:00', label: 'Uống thuốc huyết áp', enabled: true }],
+  });
+  await pageButton(page, 'Cài đặt').click();
+  await page.getByRole('button', { name: '15 phút' }).last().click();
+  await pageButton(page, 'Trang chủ').click();
+  const off = page.getByTestId('screen-off');
+  const reminder = page.getByTestId('reminder-dialog');
+  // Black from the tick after 07:59:40, the reminder at the first tick of 08:00.
+  await page.clock.runFor(15 * 60_000 + 30_000);
+  await expect(off).toBeVisible();
+  await expect(reminder).toBeVisible();
+  await expect(reminder).toContainText('Uống thuốc huyết áp');
+  await page.screenshot({ path: 'test-results/screens/reminder_over_screen_off.png' });
+  await reminder.getByText('Uống thuốc huyết áp').click();
+  await expect(off).toHaveCount(0);
+  await expect(reminder).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(reminder).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
 test.describe('stored orientation', () => {
   for (const [stored, expected] of [
     ['portrait', ['portraitDown', 'portraitUp']],

@@ -28,6 +28,8 @@ const header = (page: Page) => page.getByTestId('header-hospital');
 
 /** Starts the main screen with a logged-in demo patient, a placed tablet and the given display. */
 export async function startTour(page: Page, options: TourOptions = {}): Promise<void> {
+  // Time flows as usual; the tour moves it on to bring a reminder due.
+  await page.clock.install();
   await page.goto('/main');
   await expect(page.getByTestId('main-page')).toBeVisible();
   const session = await sim.login(
@@ -86,16 +88,24 @@ const SIDEBAR_PAGES = [
 
 /**
  * Walks every screen of the main layout and every dialog a patient or staff opens from it,
- * calling `visit` at each, then the login screen.
+ * calling `visit` at each, the utilities page and the document preview, ending on the logout
+ * confirmation.
  */
 export async function tour(page: Page, visit: (stop: TourStop) => Promise<void>): Promise<void> {
   const whole = page.locator('body');
-  const dialogStop = async (name: string, open: () => Promise<void>, dialog?: Locator) => {
+  const dialogStop = async (
+    name: string,
+    open: () => Promise<void>,
+    dialog?: Locator,
+    /** For a dialog that closes only through its own button. */
+    close?: (root: Locator) => Promise<void>,
+  ) => {
     await open();
     const root = dialog ?? page.getByRole('dialog').last();
     await expect(root).toBeVisible();
     await settle(page);
     await visit({ name, root });
+    if (close !== undefined) await close(root);
     await closeDialog(page, root);
   };
 
@@ -133,6 +143,73 @@ export async function tour(page: Page, visit: (stop: TourStop) => Promise<void>)
     header(page).getByRole('button', { name: 'Gọi y tá' }).click(),
   );
   await dialogStop('coming-soon-dialog', () => page.getByTestId('utility-tile').nth(2).click());
+  await dialogStop('network-dialog', () => page.getByTestId('speed-gauge').click());
+  await header(page).getByRole('button', { name: 'Thông báo' }).click();
+  await dialogStop(
+    'update-dialog',
+    () =>
+      page
+        .getByRole('dialog', { name: 'Thông báo' })
+        .getByRole('button', { name: 'Cập nhật', exact: true })
+        .click(),
+    page.getByRole('dialog', { name: 'CẬP NHẬT ỨNG DỤNG' }),
+    (root) => root.getByRole('button', { name: 'Đóng', exact: true }).last().click(),
+  );
+
+  await nav(page).getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await dialogStop('time-picker', () => page.getByTestId('reminder-time').click());
+  // A reminder at 08:00 (the time offered), brought due by moving the clock to the next 08:00.
+  await page.getByRole('button', { name: '+ Thêm' }).click();
+  await dialogStop(
+    'reminder-dialog',
+    async () => {
+      const due = await page.evaluate(() => {
+        const at = new Date();
+        if (at.getHours() >= 8) at.setDate(at.getDate() + 1);
+        at.setHours(8, 0, 5, 0);
+        return at.getTime();
+      });
+      await page.clock.setSystemTime(due);
+      await page.clock.runFor(16_000);
+    },
+    page.getByTestId('reminder-dialog'),
+  );
+  await page.getByRole('button', { name: 'Xoá nhắc nhở 08:00' }).click();
+
+  // The staff's part of the settings: the management enrolment screen.
+  const system = page.getByTestId('system-card');
+  await system.getByLabel('Mật khẩu').fill('246810');
+  await system.getByRole('button', { name: 'OK' }).click();
+  await dialogStop(
+    'mdm-enroll-screen',
+    () =>
+      page
+        .getByTestId('mdm-settings-section')
+        .getByRole('button', { name: 'Đăng ký thiết bị (quét QR)' })
+        .click(),
+    page.getByTestId('mdm-enroll-screen'),
+  );
+
+  await nav(page).getByRole('button', { name: 'Lịch sử', exact: true }).click();
+  await page
+    .locator('[data-testid="medical-history-detail-item"][data-treatment-id="880101"]')
+    .getByRole('button', { name: 'Xem tệp' })
+    .click();
+  await expect(page.getByTestId('pdf-document')).toHaveAttribute('data-state', 'drawn', {
+    timeout: 20_000,
+  });
+  await settle(page);
+  await visit({ name: 'pdf-preview', root: whole });
+
+  await page.goto('/utilities');
+  await expect(page.getByTestId('utilities-page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await settle(page);
+  await visit({ name: 'utilities-page', root: whole });
+  await page.goto('/main');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(header(page).getByTestId('header-patient')).toBeVisible();
   // Last: the logout confirmation closes only through its buttons.
   await header(page).getByTestId('header-patient').click();
   await page.getByTestId('patient-info-dialog').getByRole('button', { name: 'Đăng xuất' }).click();
@@ -140,4 +217,26 @@ export async function tour(page: Page, visit: (stop: TourStop) => Promise<void>)
   await expect(logout).toBeVisible();
   await settle(page);
   await visit({ name: 'logout-dialog', root: logout });
+}
+
+/**
+ * Texts under `root` cut with an ellipsis, or by a line clamp, for want of room. Texts
+ * inside an element marked `data-excerpt` are server texts shown as excerpts on purpose.
+ */
+export function clippedTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((scope) => {
+    const clipped: string[] = [];
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[aria-hidden="true"], [data-excerpt]')) continue;
+      if (el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const clamp = style.webkitLineClamp;
+      const clamped = clamp !== '' && clamp !== 'none';
+      const cut =
+        (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
+        (clamped && el.scrollHeight > el.clientHeight + 1);
+      if (cut) clipped.push((el.textContent ?? '').trim().slice(0, 40));
+    }
+    return clipped;
+  });
 }

@@ -66,7 +66,6 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
     return () => clearInterval(timer);
   }, [tree]);
 
-  // Sees every touch on its way down without taking it from the controls below.
   const onTouch = useCallback(() => {
     const current = state.current;
     state.current = { ...current, lastTouch: new Date() };
@@ -76,12 +75,16 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
     setScreen({ dimmed: false, screenOff: false });
   }, [tree]);
 
+  // Sees every touch on its way down without taking it from the controls below. It listens on
+  // the document: a dialog over the black screen (a reminder falling due) lies outside this
+  // box, and a tap on it wakes the screen too.
+  useEffect(() => {
+    document.addEventListener('pointerdown', onTouch, { capture: true });
+    return () => document.removeEventListener('pointerdown', onTouch, { capture: true });
+  }, [onTouch]);
+
   return (
-    <Box
-      data-testid="screen-overlays"
-      onPointerDownCapture={onTouch}
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <Box data-testid="screen-overlays" sx={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
       {settings.nightMode && (
         <Box

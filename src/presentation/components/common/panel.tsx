@@ -50,7 +50,7 @@ export function PanelHeader({ title, subtitle, icon, iconColor, trailing }: Pane
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
       <IconTile icon={icon} color={iconColor} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleLarge" component="h2" noWrap sx={{ color: palette.heading }}>
+        <Typography variant="titleLarge" component="h2" sx={{ color: palette.heading }}>
           {title}
         </Typography>
         {subtitle !== undefined && (

@@ -136,7 +136,12 @@ function _Weather({
             component="span"
             noWrap
             data-testid="header-weather-desc"
-            sx={{ maxWidth: 110, fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
+            sx={{
+              maxWidth: rem(240),
+              fontSize: rem(13),
+              lineHeight: 1.3,
+              color: palette.textMuted,
+            }}
           >
             {description}
           </Typography>

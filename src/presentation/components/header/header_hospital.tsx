@@ -137,13 +137,29 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
       component="header"
       data-testid="header-hospital"
       data-compact={compact}
-      sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        rowGap: '8px',
+        width: '100%',
+        minWidth: 0,
+      }}
     >
       <HospitalLogo />
-      <Box sx={{ flex: 1, minWidth: 0, ml: '14px', display: 'flex', flexDirection: 'column' }}>
+      {/* The hospital's lines wrap rather than being cut; where large text leaves them too little
+          room, the row's right part moves under them. */}
+      <Box
+        sx={{
+          flex: `1 1 ${rem(240)}`,
+          minWidth: 0,
+          ml: '14px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Typography
           component="p"
-          noWrap
           data-testid="header-hospital-name"
           sx={{
             fontSize: rem(14),
@@ -165,7 +181,6 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
         ) : (
           <Typography
             component="p"
-            noWrap
             data-testid="header-hospital-slogan"
             sx={{
               fontSize: rem(14),
@@ -180,33 +195,34 @@ export function HeaderHospital({ title, onRefresh }: HeaderHospitalProps) {
         )}
         <Typography
           component="p"
-          noWrap
           data-testid="header-hotline"
           sx={{ fontSize: rem(14), fontWeight: 700, lineHeight: 1.3, color: palette.accent }}
         >
           {texts.hotline}
         </Typography>
       </Box>
-      <Box sx={{ ml: '16px', flexShrink: 0 }}>
-        <HeaderClockWeather compact={compact} />
-      </Box>
-      <Box sx={{ ml: '16px', flexShrink: 0 }}>
-        <_DeviceChip compact={compact} />
-      </Box>
-      <Box sx={{ ml: '10px', flexShrink: 0 }}>
-        <_CallNurseButton />
-      </Box>
-      <Box sx={{ ml: '10px', flexShrink: 0 }}>
-        <HeaderBell />
-      </Box>
-      <Box sx={{ ml: '10px', flexShrink: 1, minWidth: 0, display: 'flex' }}>
-        {loggedIn ? (
-          <Suspense fallback={null}>
-            <HeaderPatient onDialogClosed={redraw} />
-          </Suspense>
-        ) : (
-          <_LoginButton onTap={() => void login()} />
-        )}
+      <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto', pl: '16px', minWidth: 0 }}>
+        <Box sx={{ flexShrink: 0 }}>
+          <HeaderClockWeather compact={compact} />
+        </Box>
+        <Box sx={{ ml: '16px', flexShrink: 0 }}>
+          <_DeviceChip compact={compact} />
+        </Box>
+        <Box sx={{ ml: '10px', flexShrink: 0 }}>
+          <_CallNurseButton />
+        </Box>
+        <Box sx={{ ml: '10px', flexShrink: 0 }}>
+          <HeaderBell />
+        </Box>
+        <Box sx={{ ml: '10px', flexShrink: 1, minWidth: 0, display: 'flex' }}>
+          {loggedIn ? (
+            <Suspense fallback={null}>
+              <HeaderPatient onDialogClosed={redraw} />
+            </Suspense>
+          ) : (
+            <_LoginButton onTap={() => void login()} />
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -59,21 +59,26 @@ function BmiScale({ bmi }: { bmi: number | null }) {
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', mt: '4px' }}>
+      {/* A legend rather than labels under the bands: the narrow band's label would not fit. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', mt: '6px' }}>
         {SCALE.map((band) => (
           <Typography
             key={band.label}
             component="span"
             sx={{
-              flex: band.weight,
-              minWidth: 0,
-              fontSize: rem(10),
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '4px',
+              fontSize: rem(11),
               lineHeight: 1.3,
-              textAlign: 'center',
-              whiteSpace: 'nowrap',
               color: palette.textMuted,
             }}
           >
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ width: 10, height: 10, borderRadius: '2px', background: band.color }}
+            />
             {t(band.label)}
           </Typography>
         ))}
@@ -114,13 +119,14 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
           maxLength: FieldLength.measurement,
         },
       }}
-      sx={[AppStyle.baseInputSx(theme), { flex: 1, minWidth: 0 }]}
+      // Side by side while their labels fit, one under the other at large text.
+      sx={[AppStyle.baseInputSx(theme), { flex: `1 1 ${rem(170)}`, minWidth: 0 }]}
     />
   );
 
   return (
     <PanelCard title={t('bmiTitle')} icon={StraightenIcon} data-testid="bmi-card">
-      <Box sx={{ display: 'flex', gap: '10px', pt: '6px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', pt: '6px' }}>
         {field(t('bmiHeightField'), heightText, setHeightText)}
         {field(t('bmiWeightField'), weightText, setWeightText)}
       </Box>

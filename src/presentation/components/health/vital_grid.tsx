@@ -135,12 +135,21 @@ function VitalTile({
       data-judgement={vital.judgement?.kind ?? 'none'}
       sx={{ minWidth: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 40 }}>
+      {/* At large text the title wraps, and the judgement goes under it when both do not fit. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px', minHeight: 40 }}
+      >
         <IconTile icon={vital.icon} color={vital.color} size={40} />
         <Typography
           component="p"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: rem(14), fontWeight: 600, color: palette.text }}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontSize: rem(14),
+            fontWeight: 600,
+            lineHeight: 1.25,
+            color: palette.text,
+          }}
         >
           {vital.label}
         </Typography>
@@ -170,7 +179,6 @@ function VitalTile({
       <Typography
         component="p"
         data-testid="vital-caption"
-        noWrap
         sx={{ mt: '8px', fontSize: rem(13), lineHeight: 1.3, color: palette.textMuted }}
       >
         {hasValue ? caption : t('vitalNoData')}
@@ -179,7 +187,6 @@ function VitalTile({
         <Typography
           component="p"
           data-testid="vital-unsent"
-          noWrap
           sx={{
             mt: '4px',
             fontSize: rem(13),

@@ -22,7 +22,10 @@ function AppTile({ app, onTap }: { app: EntApp; onTap: () => void }) {
       data-testid="app-tile"
       onClick={onTap}
       sx={{
-        width: 96,
+        // As wide as its name on one line, within bounds; a longer name is cut.
+        width: 'max-content',
+        minWidth: 96,
+        maxWidth: rem(180),
         flexShrink: 0,
         mr: '4px',
         py: '6px',

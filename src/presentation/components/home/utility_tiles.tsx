@@ -28,7 +28,8 @@ function UtilityTile({ icon, label, color, onTap }: UtilityTileProps) {
       data-testid="utility-tile"
       onClick={onTap}
       sx={{
-        flex: 1,
+        // A longer label takes a wider tile, so large text still fits on two lines.
+        flex: '1 1 auto',
         minWidth: 0,
         height: '100%',
         mx: '3px',

@@ -16,8 +16,10 @@ import { SidebarButton } from './sidebar_button';
 import { SidebarLogoImages } from './sidebar_assets';
 import { openSidebarPage } from './sidebar_navigation';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { rem } from '@/presentation/styles/app_text_styles';
 
-export const SIDEBAR_WIDTH = 100;
+/** In rem: the column widens with the text scale, so its labels stay on one line. */
+export const SIDEBAR_WIDTH = rem(100);
 const LOGO_WIDTH = 72;
 
 /** The maker's logo; the company logo stands in when it cannot be loaded. */

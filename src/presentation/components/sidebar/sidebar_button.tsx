@@ -5,7 +5,7 @@ import { type TextKey } from '@/common/helpers/translate';
 import { iconUrl } from './sidebar_assets';
 import { rem } from '@/presentation/styles/app_text_styles';
 
-export const SIDEBAR_BUTTON_WIDTH = 84;
+export const SIDEBAR_BUTTON_WIDTH = rem(84);
 const ICON_SIZE = 26;
 const LOOK_CHANGE = '200ms ease';
 

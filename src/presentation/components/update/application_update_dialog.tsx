@@ -21,12 +21,14 @@ import { AppDialog, ButtonAction, useDialogScope } from '@/presentation/componen
 import { MedicalHistoryInfoItem } from '@/presentation/components/medical_history/medical_history_info_item';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { schemeOf } from '@/presentation/styles/app_theme';
+import { usePalette } from '@/presentation/styles/app_palette';
 import { rem } from '@/presentation/styles/app_text_styles';
 
 export type ApplicationStatusEnum = 'init' | 'downloading' | 'downloaded' | 'error';
 
-const ORANGE = '#F19D38';
-const GREEN = '#66BB6A';
+// Text colours of the badges: 4.5:1 and more on the dialog's white.
+const ORANGE = '#B45309';
+const GREEN = '#2E7D32';
 const DOWNLOAD_BLUE = '#2D6AEC';
 
 export interface ApplicationUpdateDialogProps {
@@ -48,6 +50,7 @@ function Badge({
   color: string;
   children: ReactNode;
 }) {
+  const shown = usePalette().strong(color);
   return (
     <Box
       sx={{
@@ -56,8 +59,8 @@ function Badge({
         gap: '6px',
         padding: '6px 12px',
         borderRadius: '10px',
-        border: `1px solid ${color}`,
-        color,
+        border: `1px solid ${shown}`,
+        color: shown,
         fontWeight: 600,
         fontSize: rem(14),
         '& svg': { fontSize: '18px' },

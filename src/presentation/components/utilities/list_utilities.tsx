@@ -55,7 +55,6 @@ export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
         justifyContent: 'center',
         padding: '8px',
         boxSizing: 'border-box',
-        overflow: 'hidden',
       }}
     >
       <Box
@@ -86,7 +85,7 @@ export function UtilitiesItem({ link, hostRoot }: UtilitiesItemProps) {
           lineHeight: 1.3,
           textAlign: 'center',
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
@@ -118,7 +117,12 @@ export function ListUtilities({ hostRoot }: { hostRoot: string }) {
       ) : (
         <BaseScroll sx={{ mt: '8px', flex: 1 }}>
           <Box
-            sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: '16px' }}
+            sx={{
+              display: 'grid',
+              // Fewer, wider tiles at large text, so the names have room.
+              gridTemplateColumns: `repeat(auto-fill, minmax(${rem(110)}, 1fr))`,
+              gap: '16px',
+            }}
           >
             {links.map((link, i) => (
               <UtilitiesItem key={i} link={link} hostRoot={hostRoot} />

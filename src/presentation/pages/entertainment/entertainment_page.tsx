@@ -47,9 +47,12 @@ function AppCard({ app, onTap }: { app: EntApp; onTap: () => void }) {
           fontWeight: 600,
           lineHeight: 1.3,
           color: palette.text,
-          whiteSpace: 'nowrap',
+          // Wraps at large text; a name longer than three lines is cut there.
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {app.name}

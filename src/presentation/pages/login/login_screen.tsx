@@ -258,11 +258,15 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
       >
         {t('loginLater')}
       </Button>
+      {/* Centred on a large screen, rather than kept to its top. */}
       <Box
         sx={{
           display: 'flex',
-          alignItems: 'flex-start',
+          alignItems: 'center',
           gap: '32px',
+          width: '100%',
+          maxWidth: 1600,
+          mx: 'auto',
           height: '100%',
           boxSizing: 'border-box',
           p: '32px',
