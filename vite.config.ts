@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import { PROGRAM_WORKER_FILE, programWorkerSource } from './scripts/program_worker';
 import { contentSecurityPolicy, policyServers } from './src/config/content_security_policy';
 import { readAppConfig } from './src/config/env';
@@ -70,6 +70,13 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
       },
     },
   };
+}
+
+// The program checks an address against the list the page's policy is written from, which
+// the build hands it as it stands: the first screen carries no copy of the policy's rules.
+export function pageServersDefine(mode: string): Record<string, string> {
+  const settings = readAppConfig(loadEnv(mode, fromRoot('.'), 'VITE_'));
+  return { 'import.meta.env.PAGE_SERVERS': JSON.stringify(policyServers(settings).servers) };
 }
 
 // Build step for index.html: the page's Content-Security-Policy, from the build's settings.
@@ -149,7 +156,8 @@ function programWorker(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
+  define: pageServersDefine(mode),
   plugins: [
     react(),
     productionProfile(),

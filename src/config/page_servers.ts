@@ -1,6 +1,3 @@
-import { policyServers } from './content_security_policy';
-import type { AppConfigType } from './env';
-
 /**
  * The servers the page may fetch from, as its security policy names them. The build writes
  * the policy from the same settings, so a server this refuses is one every request to would
@@ -11,11 +8,6 @@ export class PageServers {
 
   constructor(origins: Iterable<string>) {
     this.origins = new Set(origins);
-  }
-
-  /** The servers the policy built from `config` names. */
-  static of(config: AppConfigType): PageServers {
-    return new PageServers(policyServers(config).servers);
   }
 
   /** The origin of an absolute address ("" when it is none), as the policy writes it. */

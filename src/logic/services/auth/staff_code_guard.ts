@@ -1,10 +1,12 @@
 import { SecureStorage } from '@/platform';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { tr } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
 import { asObject, parseJson, readInt } from '@/data_access/models/common/json_readers';
 import { errorDetail } from '@/logic/services/failure';
+import type { StaffCodeAnswer } from './staff_code_answer';
+
+export { type StaffCodeAnswer, staffCodeRefusal } from './staff_code_answer';
 import type { SecureStore } from '@/platform';
 
 const log = createLog('staff-code');
@@ -16,12 +18,6 @@ export const STAFF_LOCKOUT = Object.freeze({
   maxWaitMs: 15 * 60_000,
 });
 export const STAFF_LOCKOUT_KEY = 'staff_code_lockout';
-
-/** What became of a staff code: right, wrong (with the wait it started), or not tried. */
-export type StaffCodeAnswer =
-  | { readonly kind: 'right' }
-  | { readonly kind: 'wrong'; readonly waitMs: number }
-  | { readonly kind: 'waiting'; readonly waitMs: number };
 
 export interface StaffCodeGuardDeps {
   store(): SecureStore;
@@ -130,11 +126,4 @@ export class StaffCodeGuard {
       log.warn('lockout not stored', errorDetail(error));
     }
   }
-}
-
-/** The staff's text for a code that did not open: wrong, or the wait in whole seconds. */
-export function staffCodeRefusal(answer: StaffCodeAnswer): string {
-  if (answer.kind === 'wrong' && answer.waitMs === 0) return tr('passwordWrong');
-  const waitMs = answer.kind === 'right' ? 0 : answer.waitMs;
-  return tr('staffRetryAfter', { seconds: Math.ceil(waitMs / 1000) });
 }

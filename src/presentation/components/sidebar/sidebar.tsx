@@ -6,7 +6,7 @@ import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { tr } from '@/common/helpers/translate';
 import { SidebarConstant } from '@/common/constants/sidebar_constant';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
-import { type StaffCodeAnswer, staffCodeRefusal } from '@/logic/services/auth/staff_code_guard';
+import { type StaffCodeAnswer, staffCodeRefusal } from '@/logic/services/auth/staff_code_answer';
 import { KioskService } from '@/logic/services/kiosk/kiosk_service';
 import { InternetConnectionStatus } from '@/presentation/components/network/internet_connection_status';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
