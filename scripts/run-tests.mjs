@@ -45,7 +45,7 @@ let blocked = null;
 for (const stage of stages) {
   if (stage.report) rmSync(join(root, stage.report), { force: true });
   if (blocked !== null) {
-    results.push({ stage, outcome: `not run (${blocked} failed)`, ok: false });
+    results.push({ stage, outcome: `not run (${blocked} failed)`, ok: false, ran: false });
     continue;
   }
   process.stdout.write(`\n== ${stage.name}\n`);
@@ -64,6 +64,7 @@ for (const stage of stages) {
     stage,
     outcome: ok ? `passed (${seconds} s)` : `FAILED (${why}, ${seconds} s)`,
     ok,
+    ran: true,
   });
   if (!ok && stage.required) blocked = stage.name;
   // Ctrl-C stops the suite, not just the stage.
@@ -73,21 +74,22 @@ for (const stage of stages) {
 let passed = 0;
 let failed = 0;
 const warnings = [];
-for (const { stage, ok } of results) {
-  const t = stage.report ? tallyReport(stage.report) : { passed: 0, failed: 0, warnings: [] };
+for (const { stage, ok, ran } of results) {
+  const t =
+    stage.report && ran ? tallyReport(stage.report) : { passed: 0, failed: 0, warnings: [] };
   warnings.push(...t.warnings);
   passed += t.passed;
   // A stage that failed with no failed test in its report (a type error, a build that broke,
-  // a runner that did not start) counts as one failure.
-  failed += t.failed > 0 || ok ? t.failed : 1;
+  // a runner that did not start) counts as one failure; one not run is the failed one's.
+  failed += t.failed > 0 || ok || !ran ? t.failed : 1;
 }
 
 const width = Math.max(...stages.map((s) => s.name.length));
 process.stdout.write('\n');
+for (const warning of warnings) process.stdout.write(`warning: ${warning}\n`);
 for (const { stage, outcome } of results) {
   process.stdout.write(`${stage.name.padEnd(width)}  ${outcome}\n`);
 }
-for (const warning of warnings) process.stdout.write(`warning: ${warning}\n`);
 const line = summaryLine({ passed, failed });
 process.stdout.write(`${line}\n`);
 try {
