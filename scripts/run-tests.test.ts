@@ -61,7 +61,8 @@ function run(env: Record<string, string>, args: string[] = []) {
   const result = spawnSync(process.execPath, [join(root, 'scripts', 'run-tests.mjs'), ...args], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, PATH: `${join(root, 'bin')}:${process.env.PATH}`, ...env },
+    // The stages other than the unit tests keep the machine's zone.
+    env: { ...process.env, TZ: 'UTC', PATH: `${join(root, 'bin')}:${process.env.PATH}`, ...env },
   });
   const lines = result.stdout.trimEnd().split('\n');
   const log = readFileSync(join(root, 'npm.log'), { encoding: 'utf8', flag: 'a+' });
@@ -81,8 +82,8 @@ describe('npm test', () => {
   it('runs every stage, the unit tests in both zones, and sums the reports', () => {
     const r = run({}, ['e2e/login.spec.ts']);
     expect(r.calls).toEqual([
-      { script: 'typecheck', args: [], tz: null },
-      { script: 'lint', args: [], tz: null },
+      { script: 'typecheck', args: [], tz: 'UTC' },
+      { script: 'lint', args: [], tz: 'UTC' },
       {
         script: 'test:unit',
         args: ['--outputFile.json=test-results/unit-pacific-kiritimati.json'],
@@ -93,9 +94,9 @@ describe('npm test', () => {
         args: ['--outputFile.json=test-results/unit-pacific-pago-pago.json'],
         tz: 'Pacific/Pago_Pago',
       },
-      { script: 'check:size', args: [], tz: null },
-      { script: 'build:e2e', args: [], tz: null },
-      { script: 'test:e2e', args: ['e2e/login.spec.ts'], tz: null },
+      { script: 'check:size', args: [], tz: 'UTC' },
+      { script: 'build:e2e', args: [], tz: 'UTC' },
+      { script: 'test:e2e', args: ['e2e/login.spec.ts'], tz: 'UTC' },
     ]);
     expect(r.recap).toEqual([
       'install passed',
