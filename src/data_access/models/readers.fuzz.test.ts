@@ -160,6 +160,15 @@ describe.each(READERS)('%s.fromJson', (_name, reader) => {
   });
 });
 
+describe('text form', () => {
+  // Found by the runs above (seed 550452414): an object kept as it came, with a "toString"
+  // that is no function, made the record's text form throw.
+  it('holds a managed configuration with a "toString" key', () => {
+    const app = MarketApp.fromJson({ package_name: 'vn.app', managed_config: { toString: '' } });
+    expect(app.toString()).toContain('[object Object]');
+  });
+});
+
 describe('whole numbers', () => {
   // Found by the runs above (seed -294486948): -0.5 was read as -0 and written "-0".
   it.each([[-0.5], [-0], [-0.9999]])('%s reads as 0, not -0', (value) => {
