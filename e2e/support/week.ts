@@ -425,7 +425,12 @@ export async function runDays(page: Page, options: WeekOptions): Promise<DayRepo
         (Math.floor(elapsed / TALLY_EVERY_MS) + 1) * TALLY_EVERY_MS,
       );
       await steps(Math.max(1, Math.round((until - elapsed) / STEP_MS)));
-      if (elapsed % TALLY_EVERY_MS === 0) await timed('tally', tally);
+      if (elapsed % TALLY_EVERY_MS === 0) {
+        // Closed here, not at the day's end: closing steps the clock, and a request due on
+        // that last step could start after the last count.
+        reminders.push(...(await closeReminders(page, step)));
+        await timed('tally', tally);
+      }
       if (elapsed >= nextVisit) {
         await visit();
         nextVisit += PAGE_VISIT_EVERY_MS;
