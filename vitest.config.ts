@@ -15,6 +15,8 @@ export default defineConfig({
     // Shared CI machines can be slow; a test that waits on a stand-in is not a timing test.
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    reporters: ['default', 'json'],
+    // `npm test` writes one report per zone in its place.
+    outputFile: { json: 'test-results/unit.json' },
   },
 });

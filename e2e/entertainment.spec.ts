@@ -52,9 +52,11 @@ async function openEntertainment(page: Page): Promise<void> {
 const toast = (page: Page, text: string) =>
   page.locator('.notistack-SnackbarContainer', { hasText: text });
 
-/** A tablet with the institute's catalog key, on the entertainment page after the first sync. */
+/**
+ * A tablet with the institute's catalog key, on the entertainment page after the first sync
+ * and the update of the program itself it brings.
+ */
 async function openWithCatalog(page: Page): Promise<void> {
-  // Noon: outside the night window, so the catalog does not update the program itself.
   await page.clock.install({ time: new Date('2026-12-20T12:00:00+07:00') });
   await page.goto('/main');
   await seedSecureEntry(page, 'mf_launcher_key', DEMO_INSTITUTE_KEY);
@@ -67,6 +69,15 @@ async function openWithCatalog(page: Page): Promise<void> {
       return cards(page).count();
     })
     .toBe(19 + 4);
+  // Nobody is logged in, so the sync installs the program's newer release at once, whatever
+  // the hour; a tap before that hand-over would race it.
+  await expect
+    .poll(async () =>
+      (await intentCalls(page)).some(
+        (c) => c.method === 'openFile' && /\/launcher_2\.apk$/.test(String(c.args?.path)),
+      ),
+    )
+    .toBe(true);
 }
 
 function intentCalls(page: Page): Promise<{ method: string; args?: Record<string, unknown> }[]> {
@@ -230,7 +241,7 @@ test.describe('entertainment page', () => {
     page,
   }) => {
     await openWithCatalog(page);
-    // The sync may have handed over this program's own update already: count from the tap.
+    // Count from the tap: the program's own update was handed over before it.
     const before = (await intentCalls(page)).length;
     const since = async () => (await intentCalls(page)).slice(before);
     await card(page, 'Thực đơn dinh dưỡng').click();

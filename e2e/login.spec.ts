@@ -10,7 +10,13 @@ import {
   seedSecureEntry,
   sim,
 } from './support';
-import { cameraTest, streamsEnded, writeQrVideo } from './support/fake_camera';
+import {
+  cameraTest,
+  holdCamera,
+  releaseCamera,
+  streamsEnded,
+  writeQrVideo,
+} from './support/fake_camera';
 
 const CARD_TEXT =
   '079090001234|123456789|Nguyễn Văn An|01021990|Nam|12 Lê Lợi, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh|15082021';
@@ -302,11 +308,15 @@ cameraTest.describe('camera showing another code', () => {
   cameraTest(
     'the scanner page reads any code, stops the camera and goes back in landscape',
     async ({ cameraPage: page }) => {
-      // Opened directly, with nothing below it: closing goes to the main page.
+      // Opened directly, with nothing below it: closing goes to the main page. The camera
+      // waits until the page has been seen: the first frame's code closes it at once.
+      await holdCamera(page);
       await page.goto('/scanner');
       await expect(page.getByTestId('scanner-page')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Quay lại' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Đổi camera' })).toBeVisible();
+      await expect.poll(() => preferredOrientations(page)).toEqual(['portraitDown', 'portraitUp']);
+      await releaseCamera(page);
       await expect(toast(page, 'Thành công')).toBeVisible();
       await expect(page).toHaveURL(/\/main$/);
       expect(await streamsEnded(page)).toEqual([true]);

@@ -11,10 +11,15 @@ import {
   openForTheWeek,
   runDays,
   SCHEDULES,
+  STEP_MS,
 } from './support/week';
 
-/** From 06:00 to 22:00: every reminder of the day falls inside. */
-const RUN_MS = 16 * 3_600_000;
+/**
+ * From 06:00 to the last step before 22:00 (as each day of the week ends before 06:00): every
+ * reminder of the day falls inside, and no request is due at the very end, where one that
+ * starts after some work of its own would miss the last count.
+ */
+const RUN_MS = 16 * 3_600_000 - STEP_MS;
 
 test.beforeEach(async () => {
   await sim.clearFaults();

@@ -61,16 +61,25 @@ export function fakeCameraArgs(videoPath: string): string[] {
   ];
 }
 
+type CameraWindow = {
+  __cameraStreams: MediaStream[];
+  __cameraHeld?: Promise<void>;
+  __releaseCamera?: () => void;
+};
+
 /**
  * Script for `page.addInitScript`: keeps every stream the page opens in
- * `window.__cameraStreams`, so a test can see whether its tracks were stopped.
+ * `window.__cameraStreams`, so a test can see whether its tracks were stopped; while the
+ * camera is held (`holdCamera`), no stream is handed out.
  */
 export function recordCameraStreams(): void {
   const devices = navigator.mediaDevices;
   const original = devices.getUserMedia.bind(devices);
   const streams: MediaStream[] = [];
-  (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams = streams;
+  const camera = window as unknown as CameraWindow;
+  camera.__cameraStreams = streams;
   devices.getUserMedia = async (constraints) => {
+    await camera.__cameraHeld;
     const stream = await original(constraints);
     streams.push(stream);
     return stream;
@@ -100,6 +109,22 @@ export const cameraTest = test.extend<{ cameraVideo: string; cameraPage: Page }>
     }
   },
 });
+
+/**
+ * Holds the camera of the pages loaded from now on until `releaseCamera`: a page that
+ * closes on the first code read stays open until the test has looked at it.
+ */
+export async function holdCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const camera = window as unknown as CameraWindow;
+    camera.__cameraHeld = new Promise<void>((resolve) => {
+      camera.__releaseCamera = resolve;
+    });
+  });
+}
+
+export const releaseCamera = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as CameraWindow).__releaseCamera?.());
 
 /** For each stream the page opened, whether all its tracks have ended. */
 export const streamsEnded = (page: Page): Promise<boolean[]> =>

@@ -428,6 +428,9 @@ export async function runDays(page: Page, options: WeekOptions): Promise<DayRepo
       );
       await steps(Math.max(1, Math.round((until - elapsed) / STEP_MS)));
       if (elapsed % TALLY_EVERY_MS === 0) {
+        // Closed here, not at the day's end: closing steps the clock, and a request due on
+        // that last step could start after the last count.
+        reminders.push(...(await closeReminders(page, step)));
         await timed('tally', tally);
         await options.onTally?.(elapsed);
       }

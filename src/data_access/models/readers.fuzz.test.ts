@@ -1,7 +1,7 @@
 // Arbitrary JSON and text into every reader: each gives its record or its own typed error.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonObject } from './common/json_readers';
+import { isJsonObject, JsonFormatError, type JsonObject } from './common/json_readers';
 import { DeviceModel } from './device/device_model';
 import { LinkConfigModel } from './device/link_config_model';
 import { VersionFileError, VersionInfoModel } from './device/version_info_model';
@@ -120,6 +120,19 @@ function objectsFor(keys: string[]): fc.Arbitrary<JsonObject> {
   ) as fc.Arbitrary<JsonObject>;
 }
 
+/**
+ * JSON has no -0: it is written "0" and read back as 0. A value kept as it came (a command's
+ * parameters, an application's managed configuration; seed -138366437) may hold one.
+ */
+function signlessZeros(value: unknown): unknown {
+  if (typeof value === 'number') return value === 0 ? 0 : value;
+  if (Array.isArray(value)) return value.map(signlessZeros);
+  if (isJsonObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, signlessZeros(v)]));
+  }
+  return value;
+}
+
 function readOrTypedError<T>(read: () => T, typed: new (...args: never[]) => Error): T | null {
   try {
     return read();
@@ -140,10 +153,19 @@ describe.each(READERS)('%s.fromJson', (_name, reader) => {
         expect(typeof record.toString()).toBe('string');
         // The written form is plain JSON: it survives a round through text.
         const written = record.toJson();
-        expect(JSON.parse(JSON.stringify(written))).toStrictEqual(written);
+        expect(JSON.parse(JSON.stringify(written))).toStrictEqual(signlessZeros(written));
       }),
       { numRuns: FUZZ_RUNS },
     );
+  });
+});
+
+describe('text form', () => {
+  // Found by the runs above (seed 550452414): an object kept as it came, with a "toString"
+  // that is no function, made the record's text form throw.
+  it('holds a managed configuration with a "toString" key', () => {
+    const app = MarketApp.fromJson({ package_name: 'vn.app', managed_config: { toString: '' } });
+    expect(app.toString()).toContain('[object Object]');
   });
 });
 

@@ -34,7 +34,12 @@ function show(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
   if (value === null || value === undefined) return 'null';
   if (value instanceof Date) return value.toISOString();
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // An object read from outside may hold a "toString" that is no function.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 export function deepEqual(a: unknown, b: unknown): boolean {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { hospitalIso } from '../../../../sim/core/hospital_time';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { initTranslations, tr } from '@/common/helpers/translate';
@@ -88,9 +89,9 @@ const failure = (result: Result<unknown>) =>
   );
 const requests = (path: string) =>
   t.op<LoggedRequest[]>(`/requests?path=${encodeURIComponent(path)}`);
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const daysSince = (iso: string) =>
-  Math.round((startOfDay(new Date()).getTime() - startOfDay(new Date(iso)).getTime()) / 86_400_000);
+// The stand-in writes its times on the hospital's clock: count days on that clock too.
+const dayNumber = (iso: string) => Date.parse(`${iso.slice(0, 10)}T00:00:00Z`) / 86_400_000;
+const daysSince = (iso: string) => dayNumber(hospitalIso(new Date())) - dayNumber(iso);
 
 describe('PatientService and ExaminationHealthyService against the stand-in backend', () => {
   it('a patient’s session gets each record of the stay, in the order the pages ask', async () => {
