@@ -15,7 +15,8 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { errorDetail } from '@/logic/services/failure';
 import { getPlatform } from '@/platform';
 import { isWebAddress } from '@/common/helpers/web_address';
-import { MdmLookupError, MdmService } from './mdm_service';
+import { MdmLookupError } from './mdm_enrolment';
+import { MdmService } from './mdm_service';
 
 const log = createLog('mdm-staff');
 
