@@ -50,17 +50,6 @@ export function staffWaitMs(failures: number): number {
  * reload does not end the wait; the right code clears both.
  */
 export class StaffCodeGuard {
-  private static shared: StaffCodeGuard | null = null;
-
-  static get instance(): StaffCodeGuard {
-    StaffCodeGuard.shared ??= new StaffCodeGuard({
-      store: () => serviceLocator.get(SecureStorage),
-      now: () => Date.now(),
-      code: AppConfig.staffPassword,
-    });
-    return StaffCodeGuard.shared;
-  }
-
   private state: LockoutState | null = null;
   private loading: Promise<LockoutState> | null = null;
   // Checks run one after another: two quick submissions must both count.
@@ -138,3 +127,14 @@ export function staffCodeRefusal(answer: StaffCodeAnswer): string {
   const waitMs = answer.kind === 'right' ? 0 : answer.waitMs;
   return tr('staffRetryAfter', { seconds: Math.ceil(waitMs / 1000) });
 }
+
+// One guard for the process, registered with its code.
+serviceLocator.registerLazySingleton(
+  StaffCodeGuard,
+  () =>
+    new StaffCodeGuard({
+      store: () => serviceLocator.get(SecureStorage),
+      now: () => Date.now(),
+      code: AppConfig.staffPassword,
+    }),
+);

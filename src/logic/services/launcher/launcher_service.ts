@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
 import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { isJsonObject, type JsonObject } from '@/data_access/models/common/json_readers';
@@ -54,14 +55,6 @@ const REFUSAL_TEXTS: Record<PackageRefusal, TextKey> = {
  * No operation throws; failures end in `lastError` and the returned text.
  */
 export class LauncherService extends ChangeNotifier {
-  private static shared: LauncherService | null = null;
-
-  /** The one instance of the process. */
-  static get instance(): LauncherService {
-    LauncherService.shared ??= new LauncherService(launcherDefaults());
-    return LauncherService.shared;
-  }
-
   private _baseUrl: string;
   private _apiKey = '';
   private _revision: string | null = null;
@@ -432,3 +425,9 @@ export class LauncherService extends ChangeNotifier {
     await this.install(release);
   }
 }
+
+// One instance for the process, registered with its code; the state tree publishes it.
+serviceLocator.registerLazySingleton(
+  LauncherService,
+  () => new LauncherService(launcherDefaults()),
+);

@@ -41,19 +41,12 @@ type Timer = ReturnType<typeof setTimeout>;
 /**
  * The tablet's client of the device-management server: configuration, enrolment and
  * lookups, the heartbeat with the remote commands it brings back, and releases. One
- * instance for the process; none of its operations throws except the lookups. Listeners
+ * instance for the process, in the service locator; none of its operations throws except the lookups. Listeners
  * hear every change the staff screens show (a heartbeat, the enrolment, a release).
  * The settings, the schedule and the request headers live here; each of the three parts
  * has its own file.
  */
 export class MdmService extends ChangeNotifier implements MdmLink {
-  private static shared: MdmService | null = null;
-
-  static get instance(): MdmService {
-    MdmService.shared ??= new MdmService(defaultDeps());
-    return MdmService.shared;
-  }
-
   config: MdmConfig;
   androidId = '';
   lastError = '';
@@ -361,3 +354,6 @@ function defaultDeps(): MdmServiceDeps {
     now: () => new Date(),
   };
 }
+
+// Registered with its code, which loads with the background work after the first screen.
+serviceLocator.registerLazySingleton(MdmService, () => new MdmService(defaultDeps()));
