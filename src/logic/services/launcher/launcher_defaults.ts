@@ -1,11 +1,26 @@
 import { SecureStorage } from '@/common/helpers/get_it_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { AppConfig, PAGE_SERVERS } from '@/config';
+import { AppConfig, PAGE_SERVERS, type PageServers } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { getPlatform } from '@/platform';
-import type { LauncherDeps } from './launcher_service';
+import { type FileStore, getPlatform, type PackageInfo, type SecureStore } from '@/platform';
+import type { PackageInstaller } from '@/logic/services/packages/package_installer';
 import { packageInstallerFor } from '@/logic/services/packages/package_installer_defaults';
+
+/** What the service needs of the platform and the session; tests hand in their own. */
+export interface LauncherDeps {
+  store: () => SecureStore;
+  files: () => FileStore;
+  packageInfo: () => Promise<PackageInfo>;
+  isLoggedIn: () => boolean;
+  http: OutsideHttpClient;
+  now: () => Date;
+  defaultBaseUrl: string;
+  /** The servers the page may reach; a catalog or package on any other is never used. */
+  servers: Pick<PageServers, 'allows'>;
+  /** Downloads, checks and hands packages over. */
+  installer: PackageInstaller;
+}
 
 /** The catalog server's limit for a whole request. */
 export const CATALOG_TIMEOUTS = Object.freeze({ requestMs: 30_000 });

@@ -1,18 +1,17 @@
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
-import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { isJsonObject, type JsonObject } from '@/data_access/models/common/json_readers';
 import type { MarketApp, MarketRelease } from '@/data_access/models/launcher/market_app';
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
-import type { PackageInstaller, PackageRefusal } from '@/logic/services/packages/package_installer';
+import type { PackageRefusal } from '@/logic/services/packages/package_installer';
 import { sameOrigin } from '@/logic/services/packages/package_files';
-import type { FileStore, PackageInfo, SecureStore } from '@/platform';
+import type { PackageInfo } from '@/platform';
 import { PageServers } from '@/config';
 import { CATALOG_PATH, CatalogCache, errorCode, hostOf, readCatalog } from './launcher_catalog';
-import { launcherDefaults } from './launcher_defaults';
+import { type LauncherDeps, launcherDefaults } from './launcher_defaults';
 
 const log = createLog('launcher');
 
@@ -23,21 +22,6 @@ export const SYNC_PERIOD_MS = 86_400 * 1000;
 export const FIRST_SYNC_DELAY_MS = 20 * 1000;
 /** A sync that could not reach the catalog, or got a server error, is tried again this soon. */
 export const RETRY_AFTER_FAILURE_MS = 300 * 1000;
-
-/** What the service needs of the platform and the session; tests hand in their own. */
-export interface LauncherDeps {
-  store: () => SecureStore;
-  files: () => FileStore;
-  packageInfo: () => Promise<PackageInfo>;
-  isLoggedIn: () => boolean;
-  http: OutsideHttpClient;
-  now: () => Date;
-  defaultBaseUrl: string;
-  /** The servers the page may reach; a catalog or package on any other is never used. */
-  servers: Pick<PageServers, 'allows'>;
-  /** Downloads, checks and hands packages over. */
-  installer: PackageInstaller;
-}
 
 /** The staff's text for each reason a package was not handed over. */
 const REFUSAL_TEXTS: Record<PackageRefusal, TextKey> = {
