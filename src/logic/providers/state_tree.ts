@@ -1,4 +1,4 @@
-import type { ServiceKey } from '@/common/helpers/service_locator';
+import { type ServiceKey, serviceLocator } from '@/common/helpers/service_locator';
 import { LauncherService } from '@/logic/services/launcher/launcher_service';
 import { AppThemeProvider } from './app_theme_provider';
 import { ChangeNotifier } from './change_notifier';
@@ -41,8 +41,8 @@ export class StateTree {
   private readonly created = new Map<ServiceKey<object>, object>();
 
   constructor() {
-    // The catalog service lives for the process; the tree only publishes it.
-    this.publish(LauncherService, LauncherService.instance);
+    // The catalog service lives for the process, in the locator; the tree only publishes it.
+    this.publish(LauncherService, serviceLocator.get(LauncherService));
   }
 
   /** Publishes an object that lives outside the tree (it is not released with it). */

@@ -17,17 +17,28 @@ const measured = (mach: number, minute: number) =>
     thoiGianDo: new Date(2026, 11, 20, 9, minute),
   });
 
-/** A backend whose answer to each post is the next of `outcomes` (then the last again). */
+/**
+ * A backend whose answer to each post is the next of `outcomes` (then the last again). Each
+ * post goes with the token of the session of that moment (`token`); a post made while
+ * `session.holdNext` is set waits for it before it is answered.
+ */
 function setUp(outcomes: VitalsOutcome[], store = new MemorySecureStore()) {
-  const sent: { key: string; mach: number | null; at: string }[] = [];
+  const sent: { key: string; token: string; mach: number | null; at: string }[] = [];
   const answers = new Set<() => void>();
   const refused: number[] = [];
-  const session = { key: 'BN0001' };
+  const session: { key: string; holdNext: Promise<void> | null } = {
+    key: 'BN0001',
+    holdNext: null,
+  };
   const outbox = new VitalsOutboxProvider({
     store: () => store,
     patientKey: () => session.key,
     send: async (_serial, key, record) => {
-      sent.push({ key, mach: record.mach, at: record.toJson().thoiGianDo as string });
+      const token = session.key;
+      sent.push({ key, token, mach: record.mach, at: record.toJson().thoiGianDo as string });
+      const hold = session.holdNext;
+      session.holdNext = null;
+      if (hold !== null) await hold;
       return outcomes.length > 1 ? outcomes.shift()! : outcomes[0]!;
     },
     onAnswered: (listener) => {
@@ -148,6 +159,30 @@ describe('VitalsOutboxProvider', () => {
     t.session.key = 'BN0001';
     await t.answer();
     expect(t.sent.map((s) => s.key)).toEqual(['BN0001', 'BN0001']);
+  });
+
+  it("a session that changes during a sending sends none of the first patient's entries with the second's token", async () => {
+    const waiting = setUp(['failed']);
+    await waiting.outbox.submit('SN-1', 'BN0001', measured(50, 0));
+    await waiting.outbox.submit('SN-1', 'BN0001', measured(51, 1));
+    const t = setUp(['accepted'], waiting.store);
+    let answerFirst!: () => void;
+    t.session.holdNext = new Promise((resolve) => (answerFirst = resolve));
+    const flushed = t.outbox.flush();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    // The first patient logs out and the next logs in while the first entry is on its way.
+    t.session.key = 'BN0002';
+    answerFirst();
+    await flushed;
+    expect(t.sent.map((s) => [s.mach, s.token])).toEqual([[50, 'BN0001']]);
+    expect(t.outbox.isUnsent('BN0001', measured(51, 1))).toBe(true);
+    // Back under the first patient's session, the entry goes with their token.
+    t.session.key = 'BN0001';
+    await t.outbox.flush();
+    expect(t.sent.map((s) => [s.mach, s.token])).toEqual([
+      [50, 'BN0001'],
+      [51, 'BN0001'],
+    ]);
   });
 
   it('a restarted program finds the waiting entries in the store and sends them', async () => {

@@ -32,7 +32,7 @@ export function startBackgroundSteps(isShown: () => boolean): Release {
   releases.push(
     startHubLink({
       context: GlobalContextHelper.context,
-      mdm: MdmService.instance,
+      mdm: serviceLocator.get(MdmService),
       applyLinks: (list) => work.applyLinks(list),
       captureTarget: () => captureBoundaryRef.current,
       isShown,
@@ -58,7 +58,7 @@ export function startBackgroundSteps(isShown: () => boolean): Release {
 
 /** The catalog service: its settings, its cache and the daily sync. */
 function startLauncher(): Release {
-  const launcher = LauncherService.instance;
+  const launcher = serviceLocator.get(LauncherService);
   void launcher.start();
   return () => launcher.stop();
 }
@@ -75,7 +75,7 @@ function mainLayoutWork(): MainLayoutWork {
 
 /** The management client's timers; staff messages it receives appear as dialogs. */
 function startMdm(): Release {
-  const mdm = MdmService.instance;
+  const mdm = serviceLocator.get(MdmService);
   const removeMessenger = mdm.useMessenger(showStaffMessage);
   void mdm.start();
   return () => {

@@ -4,10 +4,10 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig } from '@/config';
 import { asObject, parseJson, readInt } from '@/data_access/models/common/json_readers';
 import { errorDetail } from '@/logic/services/failure';
+import type { SecureStore } from '@/platform';
 import type { StaffCodeAnswer } from './staff_code_answer';
 
 export { type StaffCodeAnswer, staffCodeRefusal } from './staff_code_answer';
-import type { SecureStore } from '@/platform';
 
 const log = createLog('staff-code');
 
@@ -46,17 +46,6 @@ export function staffWaitMs(failures: number): number {
  * reload does not end the wait; the right code clears both.
  */
 export class StaffCodeGuard {
-  private static shared: StaffCodeGuard | null = null;
-
-  static get instance(): StaffCodeGuard {
-    StaffCodeGuard.shared ??= new StaffCodeGuard({
-      store: () => serviceLocator.get(SecureStorage),
-      now: () => Date.now(),
-      code: AppConfig.staffPassword,
-    });
-    return StaffCodeGuard.shared;
-  }
-
   private state: LockoutState | null = null;
   private loading: Promise<LockoutState> | null = null;
   // Checks run one after another: two quick submissions must both count.
@@ -127,3 +116,14 @@ export class StaffCodeGuard {
     }
   }
 }
+
+// One guard for the process, registered with its code.
+serviceLocator.registerLazySingleton(
+  StaffCodeGuard,
+  () =>
+    new StaffCodeGuard({
+      store: () => serviceLocator.get(SecureStorage),
+      now: () => Date.now(),
+      code: AppConfig.staffPassword,
+    }),
+);

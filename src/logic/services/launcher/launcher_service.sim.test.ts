@@ -11,8 +11,8 @@ import { MemorySecureStore } from '@/test/memory_secure_store';
 import { digestForm } from '@/data_access/models/launcher/market_app';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { PackageInstaller } from '@/logic/services/packages/package_installer';
+import { CATALOG_CACHE_FILE } from './launcher_catalog';
 import {
-  CATALOG_CACHE_FILE,
   FIRST_SYNC_DELAY_MS,
   LAUNCHER_KEY_KEY,
   LAUNCHER_URL_KEY,

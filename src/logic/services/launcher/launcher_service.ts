@@ -1,48 +1,27 @@
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
-import type { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
-import {
-  isJsonObject,
-  type JsonObject,
-  readRecordList,
-} from '@/data_access/models/common/json_readers';
-import { MarketApp, type MarketRelease } from '@/data_access/models/launcher/market_app';
+import { isJsonObject, type JsonObject } from '@/data_access/models/common/json_readers';
+import type { MarketApp, MarketRelease } from '@/data_access/models/launcher/market_app';
 import { ChangeNotifier } from '@/logic/providers/change_notifier';
 import { errorDetail } from '@/logic/services/failure';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import type { PackageRefusal } from '@/logic/services/packages/package_installer';
-import type { PackageInstalling } from '@/logic/services/packages/lazy_package_installer';
 import { sameOrigin } from '@/logic/services/packages/package_files';
-import type { FileStore, PackageInfo, SecureStore } from '@/platform';
+import type { PackageInfo } from '@/platform';
 import { PageServers } from '@/config';
-import { launcherDefaults } from './launcher_defaults';
+import { CATALOG_PATH, CatalogCache, errorCode, hostOf, readCatalog } from './launcher_catalog';
+import { type LauncherDeps, launcherDefaults } from './launcher_defaults';
 
 const log = createLog('launcher');
 
 export const LAUNCHER_URL_KEY = 'mf_launcher_url';
 export const LAUNCHER_KEY_KEY = 'mf_launcher_key';
-export const CATALOG_CACHE_FILE = 'launcher_catalog.json';
-export const CATALOG_PATH = '/api/launcher/v1/catalog';
 
 export const SYNC_PERIOD_MS = 86_400 * 1000;
 export const FIRST_SYNC_DELAY_MS = 20 * 1000;
 /** A sync that could not reach the catalog, or got a server error, is tried again this soon. */
 export const RETRY_AFTER_FAILURE_MS = 300 * 1000;
-
-/** What the service needs of the platform and the session; tests hand in their own. */
-export interface LauncherDeps {
-  store: () => SecureStore;
-  files: () => FileStore;
-  packageInfo: () => Promise<PackageInfo>;
-  isLoggedIn: () => boolean;
-  http: OutsideHttpClient;
-  now: () => Date;
-  defaultBaseUrl: string;
-  /** The servers the page may reach; a catalog or package on any other is never used. */
-  servers: Pick<PageServers, 'allows'>;
-  /** Downloads, checks and hands packages over. */
-  installer: PackageInstalling;
-}
 
 /** The staff's text for each reason a package was not handed over. */
 const REFUSAL_TEXTS: Record<PackageRefusal, TextKey> = {
@@ -53,24 +32,6 @@ const REFUSAL_TEXTS: Record<PackageRefusal, TextKey> = {
   failed: 'launcherInstallFailed',
 };
 
-/** The server's error code: `error.code` of an object body, else the status. */
-function errorCode(status: number, body: unknown): string {
-  if (isJsonObject(body) && isJsonObject(body.error)) {
-    const code = body.error.code;
-    if (code !== undefined && code !== null) return String(code);
-  }
-  return String(status);
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    // Not an address at all: the staff see what was typed.
-    return url;
-  }
-}
-
 /**
  * The institute's application catalog on the apps-market server: read once a day (a
  * revision tag makes an unchanged catalog cost a 304), kept in a cache file, and the
@@ -78,14 +39,6 @@ function hostOf(url: string): string {
  * No operation throws; failures end in `lastError` and the returned text.
  */
 export class LauncherService extends ChangeNotifier {
-  private static shared: LauncherService | null = null;
-
-  /** The one instance of the process. */
-  static get instance(): LauncherService {
-    LauncherService.shared ??= new LauncherService(launcherDefaults());
-    return LauncherService.shared;
-  }
-
   private _baseUrl: string;
   private _apiKey = '';
   private _revision: string | null = null;
@@ -102,10 +55,12 @@ export class LauncherService extends ChangeNotifier {
   private periodic: ReturnType<typeof setInterval> | null = null;
   private firstSync: ReturnType<typeof setTimeout> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly cache: CatalogCache;
 
   constructor(private readonly deps: LauncherDeps) {
     super();
     this._baseUrl = deps.defaultBaseUrl;
+    this.cache = new CatalogCache(deps.files);
   }
 
   get baseUrl(): string {
@@ -331,15 +286,11 @@ export class LauncherService extends ChangeNotifier {
     }
   }
 
-  private async cachePath(): Promise<string> {
-    return `${await this.deps.files().supportDirectory()}/${CATALOG_CACHE_FILE}`;
-  }
-
   private async loadCache(): Promise<void> {
+    const data = await this.cache.read();
+    if (data === null) return;
     try {
-      const text = await this.deps.files().readText(await this.cachePath());
-      if (text === null) return;
-      this.apply(JSON.parse(text) as unknown);
+      this.apply(data);
     } catch (error) {
       // A cache that cannot be read is no catalog: the next sync brings one.
       log.warn('the catalog cache is unreadable', errorDetail(error));
@@ -348,19 +299,11 @@ export class LauncherService extends ChangeNotifier {
 
   /** Takes a catalog's `data`; throws when it is not a readable catalog. */
   private apply(data: unknown): void {
-    if (!isJsonObject(data)) throw new Error('catalog data is not an object');
-    const apps = readRecordList(data, 'apps', MarketApp.fromJson);
-    const revision = data.revision;
-    this._revision = revision === undefined || revision === null ? null : String(revision);
-    if (isJsonObject(data.hospital)) {
-      const name = data.hospital.name;
-      this._instituteName = typeof name === 'string' ? name : null;
-    }
-    this._apps = apps;
-    const own = this.ownPackage?.packageName;
-    this._selfApp =
-      apps.find((app) => app.kind === 'launcher' && own !== undefined && app.packageName === own) ??
-      null;
+    const catalog = readCatalog(data, this.ownPackage?.packageName);
+    this._revision = catalog.revision;
+    if (catalog.instituteName !== undefined) this._instituteName = catalog.instituteName;
+    this._apps = catalog.apps;
+    this._selfApp = catalog.selfApp;
     this.notifyListeners();
   }
 
@@ -409,7 +352,7 @@ export class LauncherService extends ChangeNotifier {
         this.retrySoon();
         return this.fail(tr('launcherServerError', { code: String(status) }));
       }
-      await this.writeCache(body.data as JsonObject);
+      await this.cache.write(body.data as JsonObject);
       this.synced();
       if (selfCheck) await this.checkSelfUpdate(false);
       return tr('launcherSynced', {
@@ -439,15 +382,6 @@ export class LauncherService extends ChangeNotifier {
     return text;
   }
 
-  private async writeCache(data: JsonObject): Promise<void> {
-    try {
-      await this.deps.files().writeText(await this.cachePath(), JSON.stringify(data));
-    } catch (error) {
-      // The catalog holds for this run; the next start simply has no cache.
-      log.warn('writing the catalog cache failed', errorDetail(error));
-    }
-  }
-
   /** Installs a newer release of this program inside the install window, or at once. */
   private async checkSelfUpdate(force: boolean): Promise<void> {
     const release = this._selfApp?.release ?? null;
@@ -475,3 +409,9 @@ export class LauncherService extends ChangeNotifier {
     await this.install(release);
   }
 }
+
+// One instance for the process, registered with its code; the state tree publishes it.
+serviceLocator.registerLazySingleton(
+  LauncherService,
+  () => new LauncherService(launcherDefaults()),
+);

@@ -17,7 +17,8 @@ import { MdmRelease } from '@/data_access/models/mdm/mdm_release_model';
 import { KIOSK_ENABLED_KEY } from '@/logic/services/kiosk/kiosk_service';
 import { browserPlatform, type NativeHost, SecureStorage } from '@/platform';
 import { MemorySecureStore } from '@/test/memory_secure_store';
-import { MDM_KEYS, MdmService, type MdmServiceDeps, type MdmSession } from './mdm_service';
+import { MDM_KEYS, type MdmServiceDeps, type MdmSession } from './mdm_link';
+import { MdmService } from './mdm_service';
 import { PENDING_RESULTS_KEY } from './pending_results';
 
 let t: TestSim;
@@ -806,7 +807,7 @@ describe('releases', () => {
       versionCode: 1,
     });
     const { service } = setUp();
-    service.pendingRelease = new MdmRelease({
+    service['releases'].pendingRelease = new MdmRelease({
       versionName: 'x',
       versionCode: 9,
       url: 'http://x',

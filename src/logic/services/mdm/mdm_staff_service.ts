@@ -15,7 +15,8 @@ import { CurrentDeviceService } from '@/logic/services/cache/current_device_serv
 import { errorDetail } from '@/logic/services/failure';
 import { getPlatform } from '@/platform';
 import { isWebAddress } from '@/common/helpers/web_address';
-import { MdmLookupError, MdmService } from './mdm_service';
+import { MdmLookupError } from './mdm_enrolment';
+import { MdmService } from './mdm_service';
 
 const log = createLog('mdm-staff');
 
@@ -89,12 +90,12 @@ const text = (state: JsonObject, key: string) => readAnyAsText(state, key);
 /** The staff's operations on the management client: settings, tests and enrolment. */
 export const MdmStaffService = {
   get mdm(): MdmService {
-    return MdmService.instance;
+    return serviceLocator.get(MdmService);
   },
 
   /** The host of the configured management server. */
   get configuredHost(): string {
-    return hostOf(MdmService.instance.config.baseUrl);
+    return hostOf(serviceLocator.get(MdmService).config.baseUrl);
   },
 
   /**
@@ -105,7 +106,7 @@ export const MdmStaffService = {
    */
   async applyCode(raw: string): Promise<AppliedCode> {
     const { token, mdm } = readEnrollmentCode(raw);
-    const service = MdmService.instance;
+    const service = serviceLocator.get(MdmService);
     const current = service.config;
     if (token === '') return { ok: true, token, hospitals: null };
     const moving =
@@ -149,14 +150,9 @@ export const MdmStaffService = {
     token: string,
   ): Promise<EnrollOutcome> {
     const { hospital, department, room, bed } = place;
-    const result = await MdmService.instance.enroll(
-      hospital,
-      department,
-      room,
-      bed,
-      note.trim(),
-      token.trim(),
-    );
+    const result = await serviceLocator
+      .get(MdmService)
+      .enroll(hospital, department, room, bed, note.trim(), token.trim());
     const devices = serviceLocator.get(CurrentDeviceService);
     const device = devices.deviceInfo;
     if (device !== null) {
@@ -183,7 +179,7 @@ export const MdmStaffService = {
    * serial becomes the serial the management server knows it by. Null when not enrolled.
    */
   otpWarning(): string | null {
-    const service = MdmService.instance;
+    const service = serviceLocator.get(MdmService);
     if (service.enrollment === null) return null;
     return tr('otpMdmSerialWarning', { serial: service.serial });
   },
@@ -191,7 +187,7 @@ export const MdmStaffService = {
   /** The device facts and "version (build)"; empty values when the platform cannot tell. */
   async snapshot(): Promise<MdmSnapshot> {
     const [state, version] = await Promise.all([
-      MdmService.instance.deviceState(),
+      serviceLocator.get(MdmService).deviceState(),
       getPlatform()
         .device.packageInfo()
         .then((info) => `${info.version} (${info.buildNumber})`)
@@ -211,7 +207,7 @@ export const MdmStaffService = {
   addressProblem(address: string): string | null {
     const trimmed = address.trim();
     if (!isWebAddress(trimmed)) return null;
-    return MdmService.instance.unreachable(trimmed);
+    return serviceLocator.get(MdmService).unreachable(trimmed);
   },
 
   /**
@@ -221,23 +217,23 @@ export const MdmStaffService = {
   async saveSettings(address: string, apiKey: string, channel: string): Promise<string> {
     const baseUrl = address.trim();
     if (!isWebAddress(baseUrl)) return tr('mdmBadServerUrl');
-    const refusal = MdmService.instance.unreachable(baseUrl);
+    const refusal = serviceLocator.get(MdmService).unreachable(baseUrl);
     if (refusal !== null) return refusal;
-    const stored = await MdmService.instance.saveConfig(
-      new MdmConfig({ baseUrl, channel, apiKey: apiKey.trim(), enabled: true }),
-    );
+    const stored = await serviceLocator
+      .get(MdmService)
+      .saveConfig(new MdmConfig({ baseUrl, channel, apiKey: apiKey.trim(), enabled: true }));
     return tr(stored ? 'mdmSaved' : 'settingsNotStored');
   },
 
   async testConnection(): Promise<string> {
-    const service = MdmService.instance;
+    const service = serviceLocator.get(MdmService);
     return (await service.heartbeat())
       ? tr('mdmConnectionOk')
       : tr('mdmConnectionFailed', { error: service.lastError });
   },
 
   async checkUpdate(): Promise<string> {
-    const service = MdmService.instance;
+    const service = serviceLocator.get(MdmService);
     const release = await service.checkRelease({ force: true });
     if (release === null) return tr('mdmUpToDate');
     return (
@@ -248,7 +244,7 @@ export const MdmStaffService = {
   /** The rows of the section's table: [text key, value]. */
   rows(
     { state, version }: MdmSnapshot,
-    service: MdmStatusSource = MdmService.instance,
+    service: MdmStatusSource = serviceLocator.get(MdmService),
   ): [TextKey, string][] {
     const enrollment = service.enrollment;
     const enrolled =

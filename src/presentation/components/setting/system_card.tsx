@@ -157,7 +157,7 @@ export function SystemCard() {
 
   const unlock = async (event?: FormEvent) => {
     event?.preventDefault();
-    const answer = await StaffCodeGuard.instance.check(password);
+    const answer = await serviceLocator.get(StaffCodeGuard).check(password);
     if (!shown.current) return;
     if (answer.kind === 'right') {
       blurFocus();

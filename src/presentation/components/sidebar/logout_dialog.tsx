@@ -15,6 +15,7 @@ import { type FormEvent, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { StaffCodeGuard, staffCodeRefusal } from '@/logic/services/auth/staff_code_guard';
 import { useDialogScope } from '@/presentation/components/common/dialog_scope';
 import { FieldLength } from '@/presentation/components/common/field_length';
@@ -50,7 +51,7 @@ export function LogoutDialog({ open, onClose }: LogoutDialogProps) {
     }
     setError(null);
     setBusy(true);
-    const answer = await StaffCodeGuard.instance.check(password);
+    const answer = await serviceLocator.get(StaffCodeGuard).check(password);
     if (answer.kind === 'right') {
       ToastrHelper.showSuccess(t('seeLater'));
       close(true);

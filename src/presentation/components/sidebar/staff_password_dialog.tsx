@@ -1,6 +1,7 @@
 import { Button, Stack, TextField, useTheme } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { type StaffCodeAnswer, StaffCodeGuard } from '@/logic/services/auth/staff_code_guard';
 import { AppDialog } from '@/presentation/components/common/app_dialog';
 import { FieldLength } from '@/presentation/components/common/field_length';
@@ -16,7 +17,7 @@ export function StaffPasswordDialog({ onSubmit }: { onSubmit: (answer: StaffCode
   const [password, setPassword] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void StaffCodeGuard.instance.check(password).then(onSubmit);
+    void serviceLocator.get(StaffCodeGuard).check(password).then(onSubmit);
   };
   return (
     <AppDialog
