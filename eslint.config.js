@@ -46,7 +46,7 @@ const locatorFilledOnce = {
   message: 'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
 };
 
-// Being split or moved on other branches; the guards below reach them once that lands.
+// Being split or moved on other branches: the owners' rule reaches them once that lands.
 const untilTheirSplitLands = [
   'src/logic/services/mdm/mdm_service.ts',
   'src/logic/services/launcher/launcher_service.ts',
@@ -181,7 +181,6 @@ export default tseslint.config(
   {
     // Type-aware: a promise is awaited or its failure handled, a switch names every case.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: untilTheirSplitLands,
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
@@ -212,7 +211,6 @@ export default tseslint.config(
     files: ['src/presentation/**/*.tsx'],
     ignores: [
       ...tests,
-      ...untilTheirSplitLands,
       'src/presentation/pages/kit_gallery/**',
       'src/presentation/pages/login/login_dev_page.tsx',
     ],
