@@ -46,7 +46,7 @@ const locatorFilledOnce = {
   message: 'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
 };
 
-// Being split or moved on other branches: the owners' rule reaches them once that lands.
+// Until their split lands: files being split or moved on other branches, kept from the owners' rule.
 const untilTheirSplitLands = [
   'src/logic/services/mdm/mdm_service.ts',
   'src/logic/services/launcher/launcher_service.ts',
