@@ -41,6 +41,62 @@ const screenLimits = [
 ];
 const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
+const locatorFilledOnce = {
+  selector:
+    "ImportDeclaration[source.value=/composition\\/get_it_helper$/] ImportSpecifier[imported.name='GetItHelper']",
+  message: 'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
+};
+
+// Each outside facility has one owner; everyone else goes through it.
+const timerUse =
+  'Timers are owned: use OwnedTimers (common/helpers/timers.ts), or useOwnedTimers in a screen.';
+const owned = {
+  fetch: 'Servers are reached through ApiClient or OutsideHttpClient (data_access/api_client/).',
+  setTimeout: timerUse,
+  setInterval: timerUse,
+  clearTimeout: timerUse,
+  clearInterval: timerUse,
+  requestAnimationFrame: timerUse,
+  cancelAnimationFrame: timerUse,
+  requestIdleCallback: timerUse,
+  cancelIdleCallback: timerUse,
+  localStorage:
+    'Stored values belong to the platform: use getPlatform() (secure store, system settings).',
+  sessionStorage: 'Stored values belong to the platform: use getPlatform().',
+  indexedDB: 'Stored values belong to the platform: use getPlatform() (files).',
+};
+const ownedGlobals = Object.entries(owned).map(([name, message]) => ({ name, message }));
+const ownedProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  Object.entries(owned).map(([property, message]) => ({ object, property, message })),
+);
+
+// Every text a screen shows is a key of vi.json, looked up with `t`.
+const textProps = [
+  'label',
+  'title',
+  'placeholder',
+  'aria-label',
+  'alt',
+  'helperText',
+  'aria-description',
+];
+const textMessage = 'Screen texts are keys of assets/locale/vi.json, shown with t(…).';
+const textProp = `JSXAttribute[name.name=/^(${textProps.join('|')})$/]`;
+const child = ':matches(JSXElement, JSXFragment) > JSXExpressionContainer';
+const letters = '[value=/\\p{L}/u]';
+const noLiteralTexts = [
+  'JSXText',
+  `${textProp} > Literal`,
+  `${textProp} > JSXExpressionContainer > Literal`,
+  `${child} > Literal`,
+].map((node) => ({ selector: `${node}${letters}`, message: textMessage }));
+for (const place of [`${textProp} > JSXExpressionContainer`, child]) {
+  noLiteralTexts.push({
+    selector: `${place} > TemplateLiteral > TemplateElement[value.cooked=/\\p{L}/u]`,
+    message: textMessage,
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -73,25 +129,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/start_up.ts', ...tests],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportDeclaration[source.value=/composition\\/get_it_helper$/] ImportSpecifier[imported.name='GetItHelper']",
-          message:
-            'Only src/start_up.ts fills the service locator; take services from serviceLocator.',
-        },
-      ],
+      'no-restricted-syntax': ['error', locatorFilledOnce],
     },
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}'],
-    // Still reaching the client and the device directly, until their rework lands.
-    ignores: [
-      ...tests,
-      'src/presentation/pages/login/login_screen.tsx',
-      'src/presentation/components/call_nurse/call_nurse_dialog.tsx',
-    ],
+    ignores: tests,
     rules: restrict([], screenLimits),
   },
   {
@@ -137,6 +180,44 @@ export default tseslint.config(
     files: ['src/common/**/*.{ts,tsx}'],
     ignores: ['src/common/constants/**', 'src/common/enums/**'],
     rules: restrict(['composition', 'data_access', 'logic', 'presentation', 'platform']),
+  },
+  {
+    // Type-aware: a promise is awaited or its failure handled, a switch names every case.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A default does not stand for a case the union names: a new member must be placed.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      ...tests,
+      'src/data_access/api_client/**',
+      'src/platform/**',
+      'src/common/helpers/timers.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...ownedGlobals],
+      'no-restricted-properties': ['error', ...ownedProperties],
+    },
+  },
+  {
+    // The kit gallery and the login preview are developer pages, built only behind
+    // VITE_ENABLE_KIT_GALLERY (dev_routes.tsx).
+    files: ['src/presentation/**/*.tsx'],
+    ignores: [
+      ...tests,
+      'src/presentation/pages/kit_gallery/**',
+      'src/presentation/pages/login/login_dev_page.tsx',
+    ],
+    // Replaces the setting above for these files, so it carries the locator's rule along.
+    rules: { 'no-restricted-syntax': ['error', locatorFilledOnce, ...noLiteralTexts] },
   },
   {
     // Browser tests run under the page's security policy: their `test` fails on a violation.

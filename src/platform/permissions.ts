@@ -21,7 +21,8 @@ function fromBrowserState(state: PermissionState | NotificationPermission): Perm
       return 'granted';
     case 'denied':
       return 'permanentlyDenied';
-    default:
+    case 'prompt':
+    case 'default':
       return 'denied';
   }
 }

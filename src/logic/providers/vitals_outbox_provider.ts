@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers } from '@/common/helpers/timers';
 import {
   asArray,
   asObject,
@@ -119,11 +120,12 @@ export class VitalsOutboxProvider extends ChangeNotifier {
       if (this.running === null) void this.flushIfWaiting();
     };
     const stopAnswers = this.deps.onAnswered(retry);
-    const timer = setInterval(retry, VITALS_RETRY_MS);
+    const timers = new OwnedTimers();
+    timers.every(VITALS_RETRY_MS, retry);
     retry();
     return () => {
       stopAnswers();
-      clearInterval(timer);
+      timers.releaseAll();
     };
   }
 

@@ -76,7 +76,7 @@ describe('KeyboardLift in the page', () => {
   }
   const liftShown = () =>
     Number(document.querySelector('[data-keyboard-lift]')!.getAttribute('data-keyboard-lift'));
-  const frames = () => act(() => vi.advanceTimersByTime(50));
+  const frames = () => act(() => void vi.advanceTimersByTime(50));
 
   it('lifts for the opened keyboard, follows re-focus, and drops back when it closes', () => {
     render(

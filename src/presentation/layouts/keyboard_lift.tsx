@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material';
 import { ThemeProvider } from '@/presentation/styles/theme_provider';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { OwnedTimers } from '@/common/helpers/timers';
 
 /** Room left between the focused field's lower edge and the keyboard. */
 export const KEYBOARD_MARGIN = 24;
@@ -69,14 +70,12 @@ export function KeyboardLift({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let shown = true;
-    const frames = new Set<number>();
+    const timers = new OwnedTimers();
     const afterFrames = (count: number, run: () => void) => {
-      const id = requestAnimationFrame(() => {
-        frames.delete(id);
+      timers.nextFrame(() => {
         if (count > 1) afterFrames(count - 1, run);
         else run();
       });
-      frames.add(id);
     };
 
     const recompute = () => {
@@ -114,8 +113,7 @@ export function KeyboardLift({ children }: { children?: ReactNode }) {
       viewport?.removeEventListener('resize', onViewport);
       document.removeEventListener('focusin', onFocus);
       document.removeEventListener('focusout', onFocus);
-      for (const id of frames) cancelAnimationFrame(id);
-      frames.clear();
+      timers.releaseAll();
     };
   }, []);
 

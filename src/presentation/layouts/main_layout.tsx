@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { Outlet } from 'react-router';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { InternetWarningProvider } from '@/logic/providers/internet_warning_provider';
 import { HOME_INDEX, SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -40,12 +41,13 @@ export function MainLayout({ children }: { children?: ReactNode }) {
     let shown = true;
     let release: (() => void) | null = null;
     // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
+    const timers = new OwnedTimers();
+    timers.nextFrame(() => {
       release = startBackgroundWork(() => shown);
     });
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
+      timers.releaseAll();
       release?.();
     };
   }, []);

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { OwnedTimers } from '@/common/helpers/timers';
 import type { ReminderItem } from '@/data_access/models/setting/reminder_item';
 import { DisplaySettingsProvider } from '@/logic/providers/display_settings_provider';
 import {
@@ -47,7 +48,8 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const display = tree.read(DisplaySettingsProvider);
-    const timer = setInterval(() => {
+    const timers = new OwnedTimers();
+    timers.every(OVERLAY_TICK_MS, () => {
       const now = new Date();
       const outcome = overlayTick(state.current, display, now);
       if (outcome.screen) {
@@ -62,8 +64,8 @@ export function ScreenOverlays({ children }: { children: ReactNode }) {
         };
         _showReminder(outcome.reminder.item);
       }
-    }, OVERLAY_TICK_MS);
-    return () => clearInterval(timer);
+    });
+    return () => timers.releaseAll();
   }, [tree]);
 
   const onTouch = useCallback(() => {

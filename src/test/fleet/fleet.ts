@@ -277,7 +277,8 @@ async function caseFault(
       // Lifted for the drain: what was kept must then arrive.
       return async () => void (await operator.clearFaults());
     }
-    default:
+    case 'quiet':
+    case 'same-second':
       return null;
   }
 }

@@ -22,7 +22,7 @@ function parse(argv: readonly string[]): {
   let cases: FleetCase[] = [...FLEET_CASES];
   let json: string | null = null;
   for (let i = 0; i < argv.length; i += 2) {
-    const name = argv[i];
+    const name = argv[i] ?? '';
     const value = argv[i + 1];
     if (value === undefined) throw new Error(`${name} needs a value`);
     const whole = (min: number, max: number) => {

@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { LoginResModel } from '@/data_access/models/login/login_res_model';
 import { errorDetail } from '@/logic/services/failure';
 import type { SessionStore } from '@/platform';
@@ -15,6 +16,7 @@ export const SESSION_REMOVE_RETRY_MS: readonly number[] = [250, 1_000, 4_000];
  */
 export class CurrentUserService {
   private readonly record: StoredRecord<LoginResModel>;
+  private readonly timers = new OwnedTimers();
 
   constructor(
     storageKey: string,
@@ -80,7 +82,7 @@ export class CurrentUserService {
         }
         // Retried below; the last failure is logged as an error.
         log.warn(`removing the session store failed (attempt ${attempt + 1})`, errorDetail(error));
-        await new Promise((resolve) => setTimeout(resolve, pause));
+        await this.timers.pause(pause);
         if (this.record.value !== null) return true;
       }
     }

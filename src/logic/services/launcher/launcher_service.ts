@@ -1,3 +1,4 @@
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { type TextKey, tr } from '@/common/helpers/translate';
@@ -52,9 +53,10 @@ export class LauncherService extends ChangeNotifier {
   private _installing = false;
   private cacheRead = false;
   private generation = 0;
-  private periodic: ReturnType<typeof setInterval> | null = null;
-  private firstSync: ReturnType<typeof setTimeout> | null = null;
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** The daily sync, the first one and a retry after a failure; `start` arms them afresh. */
+  private readonly timers = new OwnedTimers();
+  private periodic: TimerHandle | null = null;
+  private retry: TimerHandle | null = null;
   private readonly cache: CatalogCache;
 
   constructor(private readonly deps: LauncherDeps) {
@@ -146,11 +148,8 @@ export class LauncherService extends ChangeNotifier {
     if (generation !== this.generation) return;
     this.cancelTimers();
     if (this.configured) {
-      this.periodic = setInterval(() => void this.sync(), SYNC_PERIOD_MS);
-      this.firstSync = setTimeout(() => {
-        this.firstSync = null;
-        void this.sync();
-      }, FIRST_SYNC_DELAY_MS);
+      this.periodic = this.timers.every(SYNC_PERIOD_MS, () => void this.sync());
+      this.timers.after(FIRST_SYNC_DELAY_MS, () => void this.sync());
     }
   }
 
@@ -238,25 +237,23 @@ export class LauncherService extends ChangeNotifier {
   }
 
   private cancelTimers(): void {
-    if (this.periodic !== null) clearInterval(this.periodic);
-    if (this.firstSync !== null) clearTimeout(this.firstSync);
+    this.timers.releaseAll();
     this.periodic = null;
-    this.firstSync = null;
-    this.cancelRetry();
+    this.retry = null;
   }
 
   private cancelRetry(): void {
-    if (this.retry !== null) clearTimeout(this.retry);
+    this.timers.cancel(this.retry);
     this.retry = null;
   }
 
   /** Without it a tablet whose sync failed once would wait a whole day for the catalog. */
   private retrySoon(): void {
     if (!this.configured || this.periodic === null || this.retry !== null) return;
-    this.retry = setTimeout(() => {
+    this.retry = this.timers.after(RETRY_AFTER_FAILURE_MS, () => {
       this.retry = null;
       void this.sync();
-    }, RETRY_AFTER_FAILURE_MS);
+    });
   }
 
   private async loadSettings(): Promise<void> {

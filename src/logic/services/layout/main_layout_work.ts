@@ -7,6 +7,7 @@ import type { NotificationProvider } from '@/logic/providers/notification_provid
 import type { DeviceService } from '@/logic/services/device/device_service';
 import { errorDetail } from '@/logic/services/failure';
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 
 const log = createLog('main-layout');
 
@@ -29,8 +30,9 @@ export class MainLayoutWork {
   private running = false;
   // Bumped by every start and stop, so work begun before it is dropped when it ends.
   private generation = 0;
-  private updateTimer: ReturnType<typeof setInterval> | null = null;
-  private linkTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private updateTimer: TimerHandle | null = null;
+  private linkTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: MainLayoutWorkDeps) {}
 
@@ -44,13 +46,13 @@ export class MainLayoutWork {
     this.generation += 1;
     void this._checkUpdate();
     void this._getLinkConfig();
-    this.updateTimer = setInterval(() => void this._checkUpdate(), UPDATE_CHECK_INTERVAL_MS);
+    this.updateTimer = this.timers.every(UPDATE_CHECK_INTERVAL_MS, () => void this._checkUpdate());
   }
 
   stop(): void {
     this.running = false;
     this.generation += 1;
-    if (this.updateTimer !== null) clearInterval(this.updateTimer);
+    this.timers.cancel(this.updateTimer);
     this.updateTimer = null;
     this._cancelLinkTimer();
   }
@@ -94,14 +96,14 @@ export class MainLayoutWork {
         return LINK_RELOAD_AFTER_SUCCESS_MS;
       },
     );
-    this.linkTimer = setTimeout(() => {
+    this.linkTimer = this.timers.after(delay, () => {
       this.linkTimer = null;
       void this._getLinkConfig();
-    }, delay);
+    });
   }
 
   private _cancelLinkTimer(): void {
-    if (this.linkTimer !== null) clearTimeout(this.linkTimer);
+    this.timers.cancel(this.linkTimer);
     this.linkTimer = null;
   }
 }

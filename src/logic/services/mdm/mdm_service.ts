@@ -3,6 +3,7 @@ import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { tr } from '@/common/helpers/translate';
 import { jittered } from '@/common/helpers/jitter';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { AppConfig, PAGE_SERVERS, PageServers } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import type { JsonObject } from '@/data_access/models/common/json_readers';
@@ -36,8 +37,6 @@ const log = createLog('mdm');
 
 const NO_SERIAL = 'chua-gan';
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /**
  * The tablet's client of the device-management server: configuration, enrolment and
  * lookups, the heartbeat with the remote commands it brings back, and releases. One
@@ -51,10 +50,8 @@ export class MdmService extends ChangeNotifier implements MdmLink {
   androidId = '';
   lastError = '';
 
-  private heartbeatTimer: Timer | null = null;
-  private releaseTimer: Timer | null = null;
-  private firstHeartbeatTimer: Timer | null = null;
-  private firstReleaseTimer: Timer | null = null;
+  /** The heartbeat's and the release check's schedule; `start` arms it afresh. */
+  private readonly timers = new OwnedTimers();
   // Bumped by every start and stop, so that only the latest start schedules timers.
   private generation = 0;
 
@@ -113,22 +110,18 @@ export class MdmService extends ChangeNotifier implements MdmLink {
     const after = (ms: number) => Math.max(0, ms - (Date.now() - startedAt));
     const beat = () => void this.heartbeat();
     const check = () => void this.checkRelease();
-    this.releaseTimer = setInterval(check, MDM_TIMERS.releaseMs);
+    this.timers.every(MDM_TIMERS.releaseMs, check);
     const firstBeat = jittered(
       MDM_TIMERS.firstHeartbeatMs,
       this.deps.scheduleJitter ?? AppConfig.scheduleJitter,
       this.deps.random,
     );
     // The period counts from the first beat, so a fleet spread at its first beat stays spread.
-    this.firstHeartbeatTimer = setTimeout(() => {
-      this.firstHeartbeatTimer = null;
-      this.heartbeatTimer = setInterval(beat, MDM_TIMERS.heartbeatMs);
+    this.timers.after(after(firstBeat), () => {
+      this.timers.every(MDM_TIMERS.heartbeatMs, beat);
       beat();
-    }, after(firstBeat));
-    this.firstReleaseTimer = setTimeout(() => {
-      this.firstReleaseTimer = null;
-      check();
-    }, after(MDM_TIMERS.firstReleaseMs));
+    });
+    this.timers.after(after(MDM_TIMERS.firstReleaseMs), check);
   }
 
   /** Cancels every timer; work already running ends by itself. */
@@ -233,16 +226,7 @@ export class MdmService extends ChangeNotifier implements MdmLink {
   }
 
   private cancelTimers(): void {
-    for (const timer of [this.heartbeatTimer, this.releaseTimer]) {
-      if (timer !== null) clearInterval(timer);
-    }
-    for (const timer of [this.firstHeartbeatTimer, this.firstReleaseTimer]) {
-      if (timer !== null) clearTimeout(timer);
-    }
-    this.heartbeatTimer = null;
-    this.releaseTimer = null;
-    this.firstHeartbeatTimer = null;
-    this.firstReleaseTimer = null;
+    this.timers.releaseAll();
   }
 
   // ---- enrolment and lookups (mdm_enrolment.ts) ---------------------------------------

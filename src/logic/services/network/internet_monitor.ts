@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 import type { InternetWarningProvider } from '@/logic/providers/internet_warning_provider';
 
 export type InternetStatus = 'unknown' | 'online' | 'offline';
@@ -16,7 +17,8 @@ const log = createLog('internet');
 export class InternetMonitor {
   private offlineSeconds = 0;
   private status: InternetStatus = 'unknown';
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new OwnedTimers();
+  private timer: TimerHandle | null = null;
   private running = false;
 
   constructor(
@@ -29,12 +31,12 @@ export class InternetMonitor {
     this.stop();
     this.running = true;
     void this.checkInternet();
-    this.timer = setInterval(() => void this.checkInternet(), INTERNET_CHECK_MS);
+    this.timer = this.timers.every(INTERNET_CHECK_MS, () => void this.checkInternet());
   }
 
   stop(): void {
     this.running = false;
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
   }
 

@@ -94,6 +94,16 @@ export const SettingService = {
     }
   },
 
+  /** A short buzz of the tablet as it takes a touch; never rejects. */
+  async hapticImpulse(kind: 'light' | 'medium' | 'heavy'): Promise<void> {
+    try {
+      await getPlatform().system.hapticImpulse(kind);
+    } catch (error) {
+      // A missed buzz: what the touch started goes on all the same.
+      log.debug('haptic impulse failed', errorDetail(error));
+    }
+  },
+
   /** The alert sound and a medium impulse. */
   async playTestSound(): Promise<void> {
     const system = getPlatform().system;

@@ -1,6 +1,7 @@
 import type { HubConnection, ILogger, IRetryPolicy, RetryContext } from '@microsoft/signalr';
 import { jittered } from '@/common/helpers/jitter';
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 import { AppConfig } from '@/config';
 import { type ServiceKey, serviceLocator } from '@/common/helpers/service_locator';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
@@ -42,10 +43,12 @@ export interface HubClock {
   random(): number;
 }
 
+// Every hub connection cancels the handles it took before it takes new ones.
+const hubTimers = new OwnedTimers();
 const systemClock: HubClock = {
   now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: (run, ms) => hubTimers.after(ms, run),
+  clearTimeout: (handle) => hubTimers.cancel(handle as TimerHandle),
   random: () => Math.random(),
 };
 

@@ -3,6 +3,7 @@
 // and a second locale into the first screen's JavaScript, for three fixed patterns.
 import { lightFormat } from 'date-fns';
 import { FormatHelper } from '@/common/helpers/format_helper';
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 
 export const CLOCK_TICK_MS = 1000;
 
@@ -41,7 +42,8 @@ export function clockNeedsRedraw(shown: Date, now: Date): boolean {
 class MinuteClock {
   private shown = new Date();
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new OwnedTimers();
+  private timer: TimerHandle | null = null;
 
   /** The shown time; a clock nobody listened to catches up with a new minute here. */
   get current(): Date {
@@ -54,11 +56,11 @@ class MinuteClock {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    this.timer ??= setInterval(() => this.tick(), CLOCK_TICK_MS);
+    this.timer ??= this.timers.every(CLOCK_TICK_MS, () => this.tick());
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size > 0 || this.timer === null) return;
-      clearInterval(this.timer);
+      this.timers.cancel(this.timer);
       this.timer = null;
     };
   };

@@ -189,9 +189,9 @@ describe('CallNurseDialog', () => {
     expect(screen.getByTestId('call-nurse-badge')).toHaveAttribute('data-done', 'true');
     expect(toasts).toEqual([['Gọi y tá thành công', 'success']]);
 
-    act(() => vi.advanceTimersByTime(CALL_DONE_CLOSE_MS - 1));
+    act(() => void vi.advanceTimersByTime(CALL_DONE_CLOSE_MS - 1));
     expect(screen.getByRole('dialog')).toBeVisible();
-    act(() => vi.advanceTimersByTime(1 + 400));
+    act(() => void vi.advanceTimersByTime(1 + 400));
     expect(screen.queryByTestId('call-nurse-dialog')).toBeNull();
   });
 

@@ -1,26 +1,24 @@
 import CallIcon from '@mui/icons-material/Call';
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
-import { createLog } from '@/common/helpers/log';
 import { type TextKey } from '@/common/helpers/translate';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import type { DeviceModel } from '@/data_access/models/device/device_model';
 import { AuthService } from '@/logic/services/auth/auth_service';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
-import { errorDetail } from '@/logic/services/failure';
-import { getPlatform } from '@/platform';
+import { SettingService } from '@/logic/services/setting/setting_service';
 import { useDialogScope } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { useShown } from '@/presentation/hooks/use_shown';
+import { useOwnedTimers } from '@/presentation/hooks/use_owned_timers';
 import { ALARM_RED, SwipeTrack } from './swipe_track';
 import { useSwipeToSend } from './use_swipe_to_send';
 import { rem } from '@/presentation/styles/app_text_styles';
 
-const log = createLog('nurse call');
 const DONE_GREEN = '#2E9E43';
 export const CALL_NURSE_DIALOG_WIDTH = 460;
 /** How long the sent state shows before the dialog closes itself. */
@@ -76,14 +74,7 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
 
   const [state, setState] = useState<_CallState>(_CallState.idle);
   const shownRef = useShown(open);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
+  const timers = useOwnedTimers();
 
   const busy = state === _CallState.sending || state === _CallState.done;
   const done = state === _CallState.done;
@@ -98,17 +89,8 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
 
   const _send = async () => {
     setState(_CallState.sending);
-    try {
-      void getPlatform()
-        .system.hapticImpulse('medium')
-        .catch((error: unknown) => {
-          // A missed buzz: the call goes out all the same.
-          log.debug('haptic impulse failed', errorDetail(error));
-        });
-    } catch (error) {
-      // No haptics on this device: the call goes out all the same.
-      log.debug('no haptics', errorDetail(error));
-    }
+    // Never rejects; the call goes out without waiting for the buzz.
+    void SettingService.hapticImpulse('medium');
     const result = await serviceLocator.get(AuthService).callNurse();
     if (!shownRef.current) return;
     result.fold(
@@ -120,10 +102,9 @@ export function CallNurseDialog({ onClose }: CallNurseDialogProps) {
       () => {
         setState(_CallState.done);
         ToastrHelper.showSuccess(t('nurseCallSuccess'));
-        closeTimer.current = setTimeout(() => {
-          closeTimer.current = null;
+        timers.after(CALL_DONE_CLOSE_MS, () => {
           if (shownRef.current) close();
-        }, CALL_DONE_CLOSE_MS);
+        });
       },
     );
   };

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type DialogClose, DialogHelper } from '@/common/helpers/dialog_helper';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { DialogScope } from './dialog_scope';
 
 // Long enough for MUI's closing transition before the dialog leaves the tree.
@@ -18,10 +19,10 @@ interface Entry {
 export function DialogHostView() {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = new Set<Entry>();
+    const timers = new OwnedTimers();
     const remove = (id: number) => setEntries((list) => list.filter((entry) => entry.id !== id));
 
     const unregister = DialogHelper.register({
@@ -40,11 +41,7 @@ export function DialogHostView() {
             pending.delete(entry);
             done(value);
             setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
-            const timer = setTimeout(() => {
-              timers.current.delete(timer);
-              remove(id);
-            }, LEAVE_MS);
-            timers.current.add(timer);
+            timers.after(LEAVE_MS, () => remove(id));
           },
         };
         pending.add(entry);
@@ -55,13 +52,11 @@ export function DialogHostView() {
       },
     });
 
-    const ownTimers = timers.current;
     return () => {
       unregister();
       // Nobody is left to answer these dialogs.
       for (const entry of [...pending]) entry.close();
-      for (const timer of ownTimers) clearTimeout(timer);
-      ownTimers.clear();
+      timers.releaseAll();
     };
   }, []);
 

@@ -25,7 +25,8 @@ export function hubStatusText(status: HubStatus): string {
     case HubStatus.connecting:
     case HubStatus.reconnecting:
       return tr('hubReconnecting');
-    default:
+    case HubStatus.disconnected:
+    case HubStatus.disconnecting:
       return tr('hubDisconnected');
   }
 }

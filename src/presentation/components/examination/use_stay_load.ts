@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@/common/helpers/service_locator';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
@@ -49,7 +50,8 @@ export function useStayLoad<T>(load: () => Promise<T>): {
 export function useSidebarIndexAfterFirstFrame(index: number): void {
   const sidebar = useProvider(SidebarProvider, false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => sidebar.setIndex(index));
-    return () => cancelAnimationFrame(frame);
+    const timers = new OwnedTimers();
+    timers.nextFrame(() => sidebar.setIndex(index));
+    return () => timers.releaseAll();
   }, [sidebar, index]);
 }

@@ -65,7 +65,7 @@ function renderHeader(ui: ReactNode) {
 }
 
 const settle = () => act(async () => {});
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 describe('HeaderClockWeather clock', () => {

@@ -139,7 +139,7 @@ function BmiCard({ height, weight }: { height: number | null; weight: number | n
         <Typography
           component="p"
           data-testid="bmi-value"
-          aria-label={`BMI ${FormatHelper.number(bmi)}`}
+          aria-label={t('bmiValueLabel', { value: FormatHelper.number(bmi) })}
           sx={{ fontSize: rem(44), fontWeight: 700, lineHeight: 1.1, color: palette.heading }}
         >
           {FormatHelper.number(bmi)}

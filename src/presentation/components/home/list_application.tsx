@@ -1,10 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { OwnedTimers, type TimerHandle } from '@/common/helpers/timers';
 import { PageIndex } from '@/logic/providers/sidebar_provider';
 import type { EntApp } from '@/logic/services/entertainment/ent_app';
 import { AppLogo } from '@/presentation/components/common';
 import { useEntApps, useOpenEntApp } from '@/presentation/components/entertainment/use_ent_apps';
+import { useOwnedTimers } from '@/presentation/hooks/use_owned_timers';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -102,7 +104,8 @@ function Arrow({
 function AppStrip({ apps, onOpen }: { apps: readonly EntApp[]; onOpen: (app: EntApp) => void }) {
   const { t } = useTranslation();
   const listRef = useRef<HTMLDivElement>(null);
-  const frame = useRef<number | null>(null);
+  const timers = useOwnedTimers();
+  const frame = useRef<TimerHandle | null>(null);
   const [canLeft, setCanLeft] = useState(false);
   const [canRight, setCanRight] = useState(true);
 
@@ -120,26 +123,20 @@ function AppStrip({ apps, onOpen }: { apps: readonly EntApp[]; onOpen: (app: Ent
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
-    const first = requestAnimationFrame(measure);
+    const first = new OwnedTimers();
+    first.nextFrame(measure);
     const observer = new ResizeObserver(measure);
     observer.observe(list);
     return () => {
-      cancelAnimationFrame(first);
+      first.releaseAll();
       observer.disconnect();
     };
   }, [measure, apps]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
   const step = (direction: -1 | 1) => {
     const list = listRef.current;
     if (list === null) return;
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    timers.cancel(frame.current);
     const max = list.scrollWidth - list.clientWidth;
     const from = list.scrollLeft;
     const to = Math.min(max, Math.max(0, from + direction * STRIP_STEP * list.clientWidth));
@@ -147,9 +144,9 @@ function AppStrip({ apps, onOpen }: { apps: readonly EntApp[]; onOpen: (app: Ent
     const tick = (now: number) => {
       const progress = Math.min(1, (now - start) / STRIP_SCROLL_MS);
       list.scrollLeft = from + (to - from) * easeOut(progress);
-      frame.current = progress < 1 ? requestAnimationFrame(tick) : null;
+      frame.current = progress < 1 ? timers.nextFrame(tick) : null;
     };
-    frame.current = requestAnimationFrame(tick);
+    frame.current = timers.nextFrame(tick);
   };
 
   return (

@@ -1,5 +1,6 @@
 import EmblaCarousel from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
+import { OwnedTimers } from '@/common/helpers/timers';
 
 export interface CarouselOptions {
   intervalMs: number;
@@ -25,12 +26,13 @@ export function startCarousel(viewport: HTMLElement, options: CarouselOptions): 
   );
   const onSelect = () => options.onSelect(embla.selectedScrollSnap());
   embla.on('select', onSelect);
-  const first = setTimeout(() => {
+  const timers = new OwnedTimers();
+  timers.after(options.firstAfterMs, () => {
     embla.scrollNext();
     autoplay.play();
-  }, options.firstAfterMs);
+  });
   return () => {
-    clearTimeout(first);
+    timers.releaseAll();
     embla.off('select', onSelect);
     embla.destroy();
   };

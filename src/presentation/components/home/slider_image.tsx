@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import defaultHomeImage from '@/assets/images/default_home_image.png';
 import { cssColor } from '@/common/extensions/color_extension';
 import { createLog } from '@/common/helpers/log';
+import { OwnedTimers } from '@/common/helpers/timers';
 import type * as SlideEngine from './slide_engine';
 
 const log = createLog('slide-show');
@@ -153,15 +154,11 @@ export function SliderImage({ pictures }: { pictures: readonly string[] }) {
         });
       });
     // Asked for once the first screen's own work is done, so it never holds that up.
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(start, { timeout: IDLE_WAIT_MS })
-        : null;
-    const timer = idle === null ? setTimeout(start, 0) : null;
+    const timers = new OwnedTimers();
+    timers.whenIdle(start, IDLE_WAIT_MS);
     return () => {
       closed = true;
-      if (idle !== null) cancelIdleCallback(idle);
-      if (timer !== null) clearTimeout(timer);
+      timers.releaseAll();
       stop?.();
     };
   }, [viewport, show]);

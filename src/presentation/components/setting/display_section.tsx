@@ -52,7 +52,7 @@ export function DisplaySection() {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box component="span" sx={{ fontSize: rem(14) }} aria-hidden>
-            A
+            {t('settingTextScaleSample')}
           </Box>
           <Slider
             aria-label={t('settingTextScale').trim()}
@@ -64,7 +64,7 @@ export function DisplaySection() {
             onChange={(_, value) => display.setTextScale(Array.isArray(value) ? value[0]! : value)}
           />
           <Box component="span" sx={{ fontSize: rem(22) }} aria-hidden>
-            A
+            {t('settingTextScaleSample')}
           </Box>
         </Box>
         <Button

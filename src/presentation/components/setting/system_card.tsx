@@ -232,7 +232,7 @@ export function SystemCard() {
               sx={[AppStyle.baseInputSx(theme), { flex: 1 }]}
             />
             <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
-              OK
+              {t('otpSubmit')}
             </Button>
           </Box>
         )}

@@ -27,7 +27,7 @@ export function SidebarLogo({ onTap }: { onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <ButtonBase
-      aria-label="Logo Zentra"
+      aria-label={tr('sidebarLogoLabel')}
       onClick={onTap}
       disableRipple
       sx={{ borderRadius: '14px', flexShrink: 0 }}

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/common/helpers/global_context_helper';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { PageIndex, type SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { ROUTES } from '@/presentation/routers/routes';
 
@@ -8,14 +9,15 @@ const POP_SETTLE_MS = 500;
 /** Closes the page on top and resolves once the location below it is shown. */
 function popAndSettle(nav: AppContext): Promise<void> {
   return new Promise((resolve) => {
+    const timers = new OwnedTimers();
     const done = () => {
       window.removeEventListener('popstate', onPop);
-      clearTimeout(timer);
+      timers.releaseAll();
       resolve();
     };
     // The router reads the new location in its own popstate handler; let it finish.
-    const onPop = () => setTimeout(done, 0);
-    const timer = setTimeout(done, POP_SETTLE_MS);
+    const onPop = () => void timers.after(0, done);
+    timers.after(POP_SETTLE_MS, done);
     window.addEventListener('popstate', onPop);
     nav.pop();
   });

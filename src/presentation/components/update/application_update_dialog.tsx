@@ -151,7 +151,7 @@ export function ApplicationUpdateDialog({
           </Badge>
         </Box>
         <MedicalHistoryInfoItem
-          label={`${fileName} (${megabytes(fileSize)} MB)`}
+          label={t('updateFileNameSize', { name: fileName, size: megabytes(fileSize) })}
           value={description}
         />
         <Box data-testid="update-status" data-status={status} sx={{ minHeight: 48 }}>

@@ -5,6 +5,7 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DialogClose, DialogHelper } from '@/common/helpers/dialog_helper';
 import { serviceLocator } from '@/common/helpers/service_locator';
+import { OwnedTimers } from '@/common/helpers/timers';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { AppThemeProvider } from '@/logic/providers/app_theme_provider';
 import { AuthService } from '@/logic/services/auth/auth_service';
@@ -17,6 +18,7 @@ import { LoginManualTab } from './login_manual_tab';
 import { LoginScanTab } from './login_scan_tab';
 import { LoginSidePanel } from './login_side_panel';
 import { useShown } from '@/presentation/hooks/use_shown';
+import { useOwnedTimers } from '@/presentation/hooks/use_owned_timers';
 import { rem } from '@/presentation/styles/app_text_styles';
 
 /** How long the success card shows before the screen closes. */
@@ -147,14 +149,7 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
   const scannerRef = useRef<HTMLInputElement>(null);
   // Work that ends after the screen has closed must change nothing.
   const shown = useShown(open);
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (doneTimer.current !== null) clearTimeout(doneTimer.current);
-    },
-    [],
-  );
+  const timers = useOwnedTimers();
 
   // The handheld scanner types into the hidden field, so it holds the focus from the start
   // and gets it back whenever the scan tab shows without a text field focused: a button
@@ -166,11 +161,12 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
   }, [scanTabShown]);
   const [scanFocusRequest, setScanFocusRequest] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const frame = new OwnedTimers();
+    frame.nextFrame(() => {
       if (!scanTabShownRef.current || isTextField(document.activeElement)) return;
       scannerRef.current?.focus({ preventScroll: true });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => frame.releaseAll();
   }, [scanFocusRequest]);
   const focusScanner = () => setScanFocusRequest((n) => n + 1);
   useEffect(() => {
@@ -210,10 +206,9 @@ function LoginScreenView({ close }: { close: DialogClose<boolean> }) {
         auth.startSession(session);
         ToastrHelper.showSuccess(t('loginSuccess'));
         dispatch({ type: 'accepted' });
-        doneTimer.current = setTimeout(() => {
-          doneTimer.current = null;
+        timers.after(LOGIN_DONE_CLOSE_MS, () => {
           if (shown.current) close(true);
-        }, LOGIN_DONE_CLOSE_MS);
+        });
       },
     );
   };
