@@ -211,7 +211,12 @@ test.describe('home page', () => {
       const measured = await body.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
       const r = measured.w - 14 - (((measured.h - 14 - 118 - 24) * 16) / 9 + 24);
       const expected = Math.min(Math.max(r, 380), 0.45 * measured.w);
-      await expect(body).toHaveAttribute('data-right-width', String(Math.round(expected)));
+      for (const card of ['hospital-note', 'utility-card']) {
+        const width = await page
+          .getByTestId(card)
+          .evaluate((el) => el.getBoundingClientRect().width);
+        expect(width, card).toBeCloseTo(expected, 0);
+      }
       await expect
         .poll(() =>
           page

@@ -11,7 +11,7 @@ const NOTE_VERSION = '1.0.0';
 const NOTE_STYLE = { ...AppTextStyles.bodyMedium, fontSize: 17, lineHeight: 1.55 };
 
 /** The hospital's notes to patients, its thanks, and the version line. */
-export function HospitalNote({ width }: { width: number }) {
+export function HospitalNote({ width }: { width: number | string }) {
   const { t } = useTranslation();
   const palette = usePalette();
   return (

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import defaultHomeImage from '@/assets/images/default_home_image.png';
 import { cssColor } from '@/common/extensions/color_extension';
 import { createLog } from '@/common/helpers/log';
+import { settledEarly } from '@/presentation/components/common/image_settled';
 import type * as SlideEngine from './slide_engine';
 
 const log = createLog('slide-show');
@@ -32,6 +33,9 @@ function loadEngine(): Promise<CarouselEngine | null> {
 function Slide({ src, label }: { src: string; label: string }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const [fitted, setFitted] = useState(src);
+  const fallBack = () => {
+    if (fitted !== defaultHomeImage) setFitted(defaultHomeImage);
+  };
   return (
     <Box
       data-testid="slide"
@@ -50,6 +54,7 @@ function Slide({ src, label }: { src: string; label: string }) {
           alt=""
           aria-hidden
           draggable={false}
+          ref={settledEarly({ onError: () => setCoverFailed(true) })}
           onError={() => setCoverFailed(true)}
           sx={{
             position: 'absolute',
@@ -75,9 +80,8 @@ function Slide({ src, label }: { src: string; label: string }) {
         alt={label}
         draggable={false}
         data-fallback={fitted === defaultHomeImage}
-        onError={() => {
-          if (fitted !== defaultHomeImage) setFitted(defaultHomeImage);
-        }}
+        ref={settledEarly({ onError: fallBack })}
+        onError={fallBack}
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </Box>

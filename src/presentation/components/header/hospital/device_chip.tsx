@@ -5,6 +5,7 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useHydrated } from '@/presentation/hooks/use_hydrated';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import { HeaderIcons, MaskIcon } from './mask_icon';
@@ -17,7 +18,9 @@ function DeviceChip({ compact }: { compact: boolean }) {
   const scheme = schemeOf(useTheme());
   // A record saved elsewhere (assignment, remote command) shows at once.
   useProvider(DeviceInfoProvider);
-  const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
+  // The first screen drawn at build time has no tablet record: it fills in after the take-over.
+  const hydrated = useHydrated();
+  const device = hydrated ? serviceLocator.get(CurrentDeviceService).deviceInfo : null;
   const place =
     device === null
       ? ''
