@@ -53,8 +53,7 @@ async function main(): Promise<void> {
   // needs no new drawing. A restored session or another address draws its own screen.
   const drawn = container.hasAttribute('data-first-screen');
   const asDrawn =
-    window.location.pathname === ROUTES.main &&
-    !serviceLocator.get(CurrentUserService).isLoggedIn;
+    window.location.pathname === ROUTES.main && !serviceLocator.get(CurrentUserService).isLoggedIn;
   if (drawn && asDrawn) {
     // Built in short slices, the tablet stays responsive while it starts.
     startTransition(() => {
