@@ -8,7 +8,8 @@ import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { useHydrated } from '@/presentation/hooks/use_hydrated';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { HeaderIcons, MaskIcon } from './mask_icon';
+import bedIcon from '@/assets/icons/ic_bed_outline.svg?raw';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 
 /** The tablet's department, room and bed; only the bed icon when compact or unassigned. */
@@ -67,7 +68,7 @@ function DeviceChip({ compact }: { compact: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <MaskIcon src={HeaderIcons.bed} size={20} color={scheme.primary} />
+        <AssetIcon svg={bedIcon} size={20} color={scheme.primary} />
       </Box>
       {device !== null && !compact && (
         <Box
