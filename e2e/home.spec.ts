@@ -138,7 +138,7 @@ test.describe('home page', () => {
   test('the slide show advances after 5 s and a failing picture shows the fallback', async ({
     page,
   }) => {
-    await sim.fault({ path: '/__demo/slides/2.png', kind: 'status', status: 500, times: 10 });
+    await sim.fault({ path: '/__demo/slides/2.webp', kind: 'status', status: 500, times: 10 });
     await page.clock.install();
     await openHome(page);
     const slider = page.getByTestId('slider-image');

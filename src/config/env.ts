@@ -110,10 +110,10 @@ export function readAppConfig(env: Env) {
     faviconServiceUrl: text(env, 'VITE_FAVICON_SERVICE_URL', `${demoOrigin}/favicon`),
     /** The four pictures of the home page slide show. */
     slideShowPictures: list(env, 'VITE_SLIDESHOW_PICTURES', [
-      `${demoOrigin}/slides/1.jpg`,
-      `${demoOrigin}/slides/2.png`,
+      `${demoOrigin}/slides/1.webp`,
+      `${demoOrigin}/slides/2.webp`,
       `${demoOrigin}/slides/3.svg`,
-      `${demoOrigin}/slides/4.jpg`,
+      `${demoOrigin}/slides/4.webp`,
     ]),
     /** The hospital's public website (the home page's news tile). */
     hospitalWebsiteUrl: text(env, 'VITE_HOSPITAL_WEBSITE_URL', `${demoOrigin}/hospital`),
