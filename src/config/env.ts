@@ -132,8 +132,8 @@ export function readAppConfig(env: Env) {
     /** Speed-test server ("/down?bytes=" and "/up" are added). */
     speedTestUrl: text(env, 'VITE_SPEED_TEST_URL', `${demoOrigin}/speedtest`),
     /** Bytes moved by each phase of a speed test; a fleet keeps them small. */
-    speedTestDownloadBytes: decimal(env, 'VITE_SPEED_TEST_DOWNLOAD_BYTES', 4_000_000),
-    speedTestUploadBytes: decimal(env, 'VITE_SPEED_TEST_UPLOAD_BYTES', 1_000_000),
+    speedTestDownloadBytes: decimal(env, 'VITE_SPEED_TEST_DOWNLOAD_BYTES', 1_000_000),
+    speedTestUploadBytes: decimal(env, 'VITE_SPEED_TEST_UPLOAD_BYTES', 250_000),
     /**
      * Where the browser's stand-in native host reads the device profile the stand-in servers'
      * operator set; empty in a deployment (the host then keeps its own state).

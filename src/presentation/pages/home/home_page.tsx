@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config/env';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -93,7 +93,10 @@ export function HomePage() {
       data-mount-id={mountId}
       onRefresh={() => setRevision((n) => n + 1)}
     >
-      <HomeBody key={revision} revision={revision} />
+      {/* Taken over after the header, in a task of its own. */}
+      <Suspense fallback={null}>
+        <HomeBody key={revision} revision={revision} />
+      </Suspense>
     </PageFrame>
   );
 }
