@@ -303,6 +303,14 @@ async function interactionWalk(
     const page = await slowedPage(context);
     await page.goto(`${appUrl}/main`);
     await waitShown(page, 'home-page');
+    // The walk is a patient's use of a running tablet: it starts once the program has taken
+    // the first screen over and its start-up has settled. Taps during the start-up cost what
+    // its longest task costs (the figure above); counted here they would hide the pages'
+    // own interactions behind the start-up's.
+    await page.waitForFunction(TAKEN_OVER, null, { polling: 'raf' });
+    await page.waitForFunction((until) => performance.now() >= until, START_UP_MS + 1000, {
+      polling: 100,
+    });
     const steps: { step: string; from: number; to: number }[] = [];
     const mark = () => page.evaluate(() => performance.now());
     const shown: Interaction[] = [];
