@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useDeferredValue, useEffect } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useMemo } from 'react';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { afterStartUp } from '@/presentation/hooks/after_start_up';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
@@ -88,9 +88,12 @@ export function MainPage() {
       }),
     [],
   );
+  // The same element while the deferred values stay: the tap's urgent pass redraws the
+  // sidebar only, not the page still shown.
+  const page = useMemo(() => pageOf(index, version), [index, version]);
   return (
     <Box data-testid="main-page" data-page-index={index} sx={{ height: '100%' }}>
-      {pageOf(index, version)}
+      {page}
     </Box>
   );
 }
