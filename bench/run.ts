@@ -158,11 +158,9 @@ async function coldStart(
       if (!/javascript|ecmascript/i.test(type) || bodies.has(response.url())) return;
       bodies.set(
         response.url(),
-        response.body().catch((error: unknown) => {
-          // Reported below as an unreadable body of a file that counted.
-          console.warn(`  could not read ${response.url()}: ${String(error)}`);
-          return null;
-        }),
+        // A file still arriving when the browser closes (a page's code fetched ahead) does
+        // not count; one that counted and cannot be read fails below.
+        response.body().catch(() => null),
       );
     });
     await page.goto(url, { waitUntil: 'commit' });
