@@ -1,8 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { relative } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
+import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import { PROGRAM_WORKER_FILE, programWorkerSource } from './scripts/program_worker';
 import { contentSecurityPolicy, policyServers } from './src/config/content_security_policy';
 import { readAppConfig } from './src/config/env';
@@ -10,32 +10,65 @@ import { productionRefusals, refusalMessage } from './src/config/production_prof
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// Build step for index.html: the page draws before its JavaScript has run. The tablet's
-// logo stands in the middle of the screen until the first screen replaces it, the font
-// stylesheet is written into the page instead of blocking it, and the first screen's
-// pictures are preloaded. Fonts are not: they would only slow the JavaScript down.
+// Build step for index.html: the page draws before its JavaScript has run. The logged-out
+// first screen is drawn at build time from the program's own components (`src/prerender.tsx`,
+// built for Node beside this build) with the style rules it uses, and the program takes it
+// over. The font stylesheet is written into the page instead of blocking it, and the first
+// screen's pictures are preloaded. Fonts are not: they would only slow the JavaScript down.
 
 interface FirstScreenHtmlOptions {
   /** Source files (from the project root) of pictures drawn on the first screen. */
   images: readonly string[];
-  /** The one of them shown while the program starts. */
-  startImage: string;
+  /** The module that draws the first screen (exports `renderFirstScreen`). */
+  entry: string;
+}
+
+interface FirstScreenModule {
+  renderFirstScreen(): Promise<{ html: string; styles: string }>;
+}
+
+/** Builds the drawing module for Node with this project's settings and draws the screen. */
+async function drawFirstScreen(entry: string, mode: string) {
+  const outDir = fromRoot('./node_modules/.first-screen');
+  await build({
+    configFile: fromRoot('./vite.config.ts'),
+    mode,
+    logLevel: 'warn',
+    // Bundled whole: the drawing runs on what this build resolves, not on Node's own lookup.
+    ssr: { noExternal: true },
+    build: {
+      ssr: entry,
+      outDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      rollupOptions: { output: { entryFileNames: 'first_screen.mjs' } },
+    },
+  });
+  try {
+    const url = `${pathToFileURL(`${outDir}/first_screen.mjs`).href}?${Date.now()}`;
+    const module = (await import(url)) as FirstScreenModule;
+    return await module.renderFirstScreen();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
   let base = '/';
+  let mode = 'production';
   return {
     name: 'first-screen-html',
-    apply: 'build',
+    // Not in the build of the drawing module itself.
+    apply: (_config, env) => env.command === 'build' && env.isSsrBuild !== true,
     configResolved(config) {
       base = config.base;
+      mode = config.mode;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle = context.bundle ?? {};
         const tags: HtmlTagDescriptor[] = [];
-        let startImage: string | null = null;
         for (const item of Object.values(bundle)) {
           if (item.type !== 'asset') continue;
           const href = `${base}${item.fileName}`;
@@ -46,7 +79,6 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
               injectTo: 'head',
             });
           }
-          if (item.originalFileNames.includes(options.startImage)) startImage = href;
         }
         // Stylesheets of the entry are short (font faces): inline, they hold nothing up.
         let page = html.replace(
@@ -57,15 +89,20 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
             return `<style>${asset.source}</style>`;
           },
         );
-        if (startImage !== null) {
-          // React replaces it with the first screen.
-          page = page.replace(
-            '<div id="root"></div>',
-            '<div id="root"><div aria-hidden="true" style="position:fixed;inset:0;display:grid;' +
-              `place-items:center;background:#fff"><img src="${startImage}" alt="" width="160" ` +
-              'style="display:block;height:auto;border-radius:28px"></div></div>',
-          );
+        const screen = await drawFirstScreen(options.entry, mode);
+        if (!page.includes('<div id="root"></div>')) {
+          throw new Error('index.html has no empty root element to draw the first screen in');
         }
+        // React puts preloads of the drawing's pictures before it; the pictures are in the
+        // markup already, and the root holds only what the program takes over.
+        const markup = screen.html.replace(/^(?:<link [^>]*\/>)+/, '');
+        // The program takes the drawing over only when it finds this mark.
+        page = page
+          .replace('</head>', () => `${screen.styles}</head>`)
+          .replace(
+            '<div id="root"></div>',
+            () => `<div id="root" data-first-screen="">${markup}</div>`,
+          );
         return { html: page, tags };
       },
     },
@@ -123,7 +160,7 @@ function programWorker(): Plugin {
   let publicDir = '';
   return {
     name: 'program-worker',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && env.isSsrBuild !== true,
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir;
@@ -165,7 +202,7 @@ export default defineConfig(({ command, mode }) => ({
     programWorker(),
     firstScreenHtml({
       images: ['src/assets/images/logo_zentra.png', 'src/assets/images/logo_hospital.png'],
-      startImage: 'src/assets/images/logo_zentra.png',
+      entry: 'src/prerender.tsx',
     }),
   ],
   resolve: {

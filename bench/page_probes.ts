@@ -35,7 +35,11 @@ export function firstDrawMarker(selectors: readonly string[]): string {
 })();`;
 }
 
-/** Collects every Event Timing entry of an interaction into `__interactions`. */
+/**
+ * Collects every Event Timing entry of an interaction into `__interactions`, with its
+ * three parts: waiting for the main thread (input delay), the handlers, and the rest until
+ * the next frame was presented.
+ */
 export function installInteractionLog(): string {
   return `(() => {
   if (window !== window.top) return;
@@ -43,10 +47,30 @@ export function installInteractionLog(): string {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.interactionId > 0) {
-        window.__interactions.push({ id: entry.interactionId, start: entry.startTime, duration: entry.duration, name: entry.name });
+        window.__interactions.push({
+          id: entry.interactionId, start: entry.startTime, duration: entry.duration, name: entry.name,
+          delay: entry.processingStart - entry.startTime,
+          handlers: entry.processingEnd - entry.processingStart,
+        });
       }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+}
+
+/**
+ * Notes in `__longTasks` every main-thread task over 50 ms (start and duration, page time),
+ * from the start of the page.
+ */
+export function installLongTaskLog(): string {
+  return `(() => {
+  if (window !== window.top) return;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
 })();`;
 }
 

@@ -16,7 +16,12 @@ import { QUIET_CHROMIUM_ARGS, resolveChromium } from '../e2e/support/chromium';
 import { ROOT, startPreview } from '../scripts/preview';
 import { FIRST_SCREEN_BUDGET_BYTES } from '../scripts/size_budget';
 import { startSim } from '../sim/server';
-import { firstDrawMarker, installCommitCounter, installInteractionLog } from './page_probes';
+import {
+  firstDrawMarker,
+  installCommitCounter,
+  installInteractionLog,
+  installLongTaskLog,
+} from './page_probes';
 import { printWeek, simulatedWeek } from './week';
 
 const PAIRS = positiveInt(process.env.BENCH_PAIRS, 14);
@@ -58,11 +63,23 @@ const HEADER_DIALOGS = [
 
 const BUDGET = {
   jsGzipBytes: FIRST_SCREEN_BUDGET_BYTES,
-  coldStartRatio: 3,
-  lighthouse: 0.9,
+  coldStartRatio: 2,
+  /** In every run. */
+  lighthouse: 0.95,
   worstInteractionMs: 100,
+  /** From the tap to the page's own content, on the first visit of each page. */
+  firstVisitMs: 300,
+  /** The longest main-thread task within the first seconds of a cold start. */
+  longTaskMs: 50,
   memoryDrift: 0.05,
 } as const;
+
+/** How long after the start of the page its tasks count as start-up. */
+const START_UP_MS = 3000;
+
+/** The header clock shows the time once the program has taken the drawn first screen over. */
+const TAKEN_OVER = () =>
+  /\d/.test(document.querySelector('[data-testid="header-clock-time"]')?.textContent ?? '');
 
 interface Spread {
   min: number;
@@ -117,15 +134,24 @@ async function slowedPage(context: BrowserContext, rate = CPU_SLOWDOWN): Promise
 
 interface ColdStart {
   ms: number;
+  /** When the program had taken the first screen over (the app only). */
+  takenOverMs: number | null;
+  /** The longest task within the first START_UP_MS, and when it started. */
+  longestTask: { start: number; duration: number } | null;
   jsGzipBytes: number;
   jsFiles: number;
 }
 
-async function coldStart(url: string, selectors: readonly string[]): Promise<ColdStart> {
+async function coldStart(
+  url: string,
+  selectors: readonly string[],
+  takenOver: (() => boolean) | null = null,
+): Promise<ColdStart> {
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript({ content: firstDrawMarker(selectors) });
+    await context.addInitScript({ content: installLongTaskLog() });
     const page = await slowedPage(context);
     const bodies = new Map<string, Promise<Buffer | null>>();
     page.on('response', (response) => {
@@ -133,11 +159,9 @@ async function coldStart(url: string, selectors: readonly string[]): Promise<Col
       if (!/javascript|ecmascript/i.test(type) || bodies.has(response.url())) return;
       bodies.set(
         response.url(),
-        response.body().catch((error: unknown) => {
-          // Reported below as an unreadable body of a file that counted.
-          console.warn(`  could not read ${response.url()}: ${String(error)}`);
-          return null;
-        }),
+        // A file still arriving when the browser closes (a page's code fetched ahead) does
+        // not count; one that counted and cannot be read fails below.
+        response.body().catch(() => null),
       );
     });
     await page.goto(url, { waitUntil: 'commit' });
@@ -164,7 +188,26 @@ async function coldStart(url: string, selectors: readonly string[]): Promise<Col
       jsGzipBytes += gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }).length;
       jsFiles += 1;
     }
-    return { ms: shownAt, jsGzipBytes, jsFiles };
+    const takenOverMs =
+      takenOver === null
+        ? null
+        : await page
+            .waitForFunction(takenOver, null, { polling: 'raf' })
+            .then(() => page.evaluate(() => performance.now()));
+    // The start-up's tasks: everything until START_UP_MS of page time.
+    await page.waitForFunction((until) => performance.now() >= until, START_UP_MS, {
+      polling: 100,
+    });
+    const tasks = await page.evaluate(
+      () => (window as { __longTasks?: { start: number; duration: number }[] }).__longTasks ?? [],
+    );
+    const longestTask = tasks
+      .filter((task) => task.start < START_UP_MS)
+      .reduce<{ start: number; duration: number } | null>(
+        (worst, task) => (worst === null || task.duration > worst.duration ? task : worst),
+        null,
+      );
+    return { ms: shownAt, takenOverMs, longestTask, jsGzipBytes, jsFiles };
   } finally {
     await browser.close();
   }
@@ -172,24 +215,24 @@ async function coldStart(url: string, selectors: readonly string[]): Promise<Col
 
 async function coldStarts(appUrl: string, emptyUrl: string) {
   // One discarded pair warms the servers and the disk cache.
-  await coldStart(appUrl, HOME_SHOWN);
+  await coldStart(appUrl, HOME_SHOWN, TAKEN_OVER);
   await coldStart(emptyUrl, EMPTY_SHOWN);
   const pairs: { app: ColdStart; empty: ColdStart; ratio: number }[] = [];
   for (let pair = 1; pair <= PAIRS; pair += 1) {
     // Alternating which goes first keeps a slow spell of the machine from favouring either.
     const appFirst = pair % 2 === 1;
-    const first = await coldStart(
-      appFirst ? appUrl : emptyUrl,
-      appFirst ? HOME_SHOWN : EMPTY_SHOWN,
-    );
-    const second = await coldStart(
-      appFirst ? emptyUrl : appUrl,
-      appFirst ? EMPTY_SHOWN : HOME_SHOWN,
-    );
+    const first = appFirst
+      ? await coldStart(appUrl, HOME_SHOWN, TAKEN_OVER)
+      : await coldStart(emptyUrl, EMPTY_SHOWN);
+    const second = appFirst
+      ? await coldStart(emptyUrl, EMPTY_SHOWN)
+      : await coldStart(appUrl, HOME_SHOWN, TAKEN_OVER);
     const [app, empty] = appFirst ? [first, second] : [second, first];
     pairs.push({ app, empty, ratio: app.ms / empty.ms });
     console.info(
-      `  pair ${pair}/${PAIRS}: /main ${app.ms.toFixed(0)} ms, empty ${empty.ms.toFixed(0)} ms, ` +
+      `  pair ${pair}/${PAIRS}: /main ${app.ms.toFixed(0)} ms ` +
+        `(taken over ${app.takenOverMs?.toFixed(0)} ms, longest task ` +
+        `${app.longestTask?.duration.toFixed(0) ?? 0} ms), empty ${empty.ms.toFixed(0)} ms, ` +
         `${(app.ms / empty.ms).toFixed(2)}x`,
     );
   }
@@ -239,6 +282,8 @@ async function lighthouseRun(
 interface Interaction {
   step: string;
   ms: number;
+  /** Of the event that made the interaction's duration: its name, input delay and handlers. */
+  event?: string;
 }
 
 /** The page's own element only appears once its code has arrived and it has drawn. */
@@ -257,6 +302,14 @@ async function interactionWalk(
     const page = await slowedPage(context);
     await page.goto(`${appUrl}/main`);
     await waitShown(page, 'home-page');
+    // The walk is a patient's use of a running tablet: it starts once the program has taken
+    // the first screen over and its start-up has settled. Taps during the start-up cost what
+    // its longest task costs (the figure above); counted here they would hide the pages'
+    // own interactions behind the start-up's.
+    await page.waitForFunction(TAKEN_OVER, null, { polling: 'raf' });
+    await page.waitForFunction((until) => performance.now() >= until, START_UP_MS + 1000, {
+      polling: 100,
+    });
     const steps: { step: string; from: number; to: number }[] = [];
     const mark = () => page.evaluate(() => performance.now());
     const shown: Interaction[] = [];
@@ -300,19 +353,27 @@ async function interactionWalk(
           .waitFor({ state: 'hidden' });
       });
     }
+    type Entry = {
+      start: number;
+      duration: number;
+      id: number;
+      name: string;
+      delay: number;
+      handlers: number;
+    };
     const entries = await page.evaluate(
-      () =>
-        (window as { __interactions?: { start: number; duration: number; id: number }[] })
-          .__interactions ?? [],
+      () => (window as { __interactions?: Entry[] }).__interactions ?? [],
     );
-    // One figure per interaction: the longest of its events.
-    const worst = new Map<number, { start: number; duration: number }>();
+    // Event Timing's reading: an interaction lasts as long as the longest of its events,
+    // each from its input to the next frame presented (the browser rounds it to 8 ms).
+    const worst = new Map<number, Entry>();
     for (const entry of entries) {
       const known = worst.get(entry.id);
       if (known === undefined || entry.duration > known.duration) worst.set(entry.id, entry);
     }
     const interactions = [...worst.values()].map((entry) => ({
       ms: entry.duration,
+      event: `${entry.name}: input delay ${Math.round(entry.delay)}, handlers ${Math.round(entry.handlers)}`,
       step:
         steps.find((s) => entry.start >= s.from && entry.start <= s.to)?.step ?? 'between steps',
     }));
@@ -497,6 +558,8 @@ async function main(): Promise<void> {
     const js = spread(pairs.map((p) => p.app.jsGzipBytes / 1024));
     const ratio = spread(pairs.map((p) => p.ratio));
     const scores = spread(lighthouses.map((l) => l.score));
+    const longest = spread(pairs.map((p) => p.app.longestTask?.duration ?? 0));
+    const firstVisits = shownAfterTap.flat().filter((s) => s.step.endsWith('(first visit)'));
     const worstPerWalk = spread(walks.map((w) => Math.max(0, ...w.map((i) => i.ms))));
     const drift = (key: keyof Memory) => memory.end[key] / memory.warm[key] - 1;
     const driftRow = (figure: string, key: keyof Memory, unit: (n: number) => string): Verdict => ({
@@ -531,16 +594,34 @@ async function main(): Promise<void> {
         pass: ratio.median <= BUDGET.coldStartRatio,
       },
       {
+        figure: 'first screen taken over /main, ms',
+        shown: shownSpread(spread(pairs.map((p) => p.app.takenOverMs ?? Number.NaN))),
+        budget: '',
+        pass: null,
+      },
+      {
+        figure: `longest task, first ${START_UP_MS / 1000} s, ms`,
+        shown: shownSpread(longest),
+        budget: `<= ${BUDGET.longTaskMs} ms`,
+        pass: longest.max <= BUDGET.longTaskMs,
+      },
+      {
         figure: 'Lighthouse mobile, /main',
         shown: shownSpread(scores, 2),
-        budget: `>= ${BUDGET.lighthouse}`,
-        pass: scores.median >= BUDGET.lighthouse,
+        budget: `>= ${BUDGET.lighthouse} each run`,
+        pass: scores.min >= BUDGET.lighthouse,
       },
       {
         figure: 'worst interaction per walk, ms',
         shown: shownSpread(worstPerWalk),
         budget: `<= ${BUDGET.worstInteractionMs} ms`,
         pass: worstPerWalk.max <= BUDGET.worstInteractionMs,
+      },
+      {
+        figure: 'tap to page content, first visit, ms',
+        shown: shownSpread(spread(firstVisits.map((s) => s.ms))),
+        budget: `<= ${BUDGET.firstVisitMs} ms each`,
+        pass: Math.max(...firstVisits.map((s) => s.ms)) <= BUDGET.firstVisitMs,
       },
       {
         figure: 'sidebar page on screen after tap, ms',
@@ -581,7 +662,19 @@ async function main(): Promise<void> {
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5);
     console.info(
-      `\nslowest interactions: ${slowest.map((i) => `${i.step} ${i.ms} ms`).join('; ')}`,
+      `\nslowest interactions: ${slowest.map((i) => `${i.step} ${i.ms} ms (${i.event})`).join('; ')}`,
+    );
+    const slowVisits = [...firstVisits].sort((a, b) => b.ms - a.ms).slice(0, 5);
+    console.info(
+      `slowest first visits: ${slowVisits.map((v) => `${v.step} ${v.ms} ms`).join('; ')}`,
+    );
+    const tasks = pairs
+      .map((p) => p.app.longestTask)
+      .filter((task) => task !== null)
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 5);
+    console.info(
+      `longest start-up tasks: ${tasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`).join('; ')}`,
     );
     const audits = lighthouses.map((l) => l.audits);
     console.info(

@@ -138,7 +138,7 @@ test.describe('home page', () => {
   test('the slide show advances after 5 s and a failing picture shows the fallback', async ({
     page,
   }) => {
-    await sim.fault({ path: '/__demo/slides/2.png', kind: 'status', status: 500, times: 10 });
+    await sim.fault({ path: '/__demo/slides/2.webp', kind: 'status', status: 500, times: 10 });
     await page.clock.install();
     await openHome(page);
     const slider = page.getByTestId('slider-image');
@@ -211,7 +211,12 @@ test.describe('home page', () => {
       const measured = await body.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
       const r = measured.w - 14 - (((measured.h - 14 - 118 - 24) * 16) / 9 + 24);
       const expected = Math.min(Math.max(r, 380), 0.45 * measured.w);
-      await expect(body).toHaveAttribute('data-right-width', String(Math.round(expected)));
+      for (const card of ['hospital-note', 'utility-card']) {
+        const width = await page
+          .getByTestId(card)
+          .evaluate((el) => el.getBoundingClientRect().width);
+        expect(width, card).toBeCloseTo(expected, 0);
+      }
       await expect
         .poll(() =>
           page

@@ -7,7 +7,7 @@ import { DisplaySettingsProvider } from '@/logic/providers/display_settings_prov
 import type { StateTree } from '@/logic/providers/state_tree';
 import { ToastHost } from '@/presentation/components/common/toast_host';
 import { StateTreeProvider, useProvider } from '@/presentation/hooks/state_tree_context';
-import { AppRouter } from '@/presentation/routers/app_router_config';
+import { AppRouter, type RouterFrame } from '@/presentation/routers/app_router_config';
 import { AppTheme } from '@/presentation/styles/app_theme';
 import { ThemeProvider } from '@/presentation/styles/theme_provider';
 import { TextScaleWrapper } from '@/presentation/styles/text_scale';
@@ -30,7 +30,7 @@ function ScaledText({ children }: { children: ReactNode }) {
 }
 
 /** The application object: translation root, state tree, theme and router. */
-export function MyApp({ tree }: { tree: StateTree }) {
+export function MyApp({ tree, router }: { tree: StateTree; router?: RouterFrame }) {
   useEffect(() => {
     document.title = tr('appTitle');
     document.documentElement.lang = 'vi';
@@ -40,7 +40,7 @@ export function MyApp({ tree }: { tree: StateTree }) {
       <StateTreeProvider tree={tree}>
         <ThemedApp>
           <ScaledText>
-            <AppRouter tree={tree} />
+            <AppRouter tree={tree} router={router} />
           </ScaledText>
         </ThemedApp>
       </StateTreeProvider>

@@ -2,11 +2,14 @@ import '@fontsource/be-vietnam-pro/400.css';
 import '@fontsource/be-vietnam-pro/600.css';
 import '@fontsource/be-vietnam-pro/700.css';
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { initTranslations } from '@/common/helpers/translate';
 import { AppConfig } from '@/config';
 import { StateTree } from '@/logic/providers/state_tree';
+import { CurrentUserService } from '@/logic/services/cache/current_user_service';
+import { ROUTES } from '@/presentation/routers/routes';
 import { MyApp } from './MyApp';
 import { registerProgramWorker } from './program_worker';
 import { startUp } from './start_up';
@@ -41,15 +44,29 @@ async function main(): Promise<void> {
   const tree = new StateTree();
   const container = document.getElementById('root');
   if (container === null) return;
+  const app = (
+    <StrictMode>
+      <MyApp tree={tree} />
+    </StrictMode>
+  );
+  // The page holds the logged-out home page drawn at build time: taken over as it is, it
+  // needs no new drawing. A restored session or another address draws its own screen.
+  const drawn = container.hasAttribute('data-first-screen');
+  const asDrawn =
+    window.location.pathname === ROUTES.main && !serviceLocator.get(CurrentUserService).isLoggedIn;
+  if (drawn && asDrawn) {
+    // Built in short slices, the tablet stays responsive while it starts.
+    startTransition(() => {
+      hydrateRoot(container, app);
+    });
+    return;
+  }
+  if (drawn) container.replaceChildren();
   const root = createRoot(container);
   // Drawn as a transition, the first screen is built in short slices: the tablet stays
   // responsive while it starts, and the result on screen is the same.
   startTransition(() => {
-    root.render(
-      <StrictMode>
-        <MyApp tree={tree} />
-      </StrictMode>,
-    );
+    root.render(app);
   });
 }
 

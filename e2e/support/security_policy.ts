@@ -45,17 +45,44 @@ export function expectNoPolicyViolations(violations: readonly string[]): void {
   expect(violations, 'Content-Security-Policy violations').toEqual([]);
 }
 
+// React's production messages for a first screen that did not match the drawing made at
+// build time (418: the markup differs; 423: the root was drawn again on the client).
+const HYDRATION_ERROR = /Minified React error #(?:418|419|421|422|423|425)\b|hydrat/i;
+
+/** Starts collecting console errors about the first screen's take-over in `context`. */
+export function watchHydrationErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'error' && HYDRATION_ERROR.test(message.text())) {
+      errors.push(message.text());
+    }
+  });
+  context.on('weberror', (error) => {
+    if (HYDRATION_ERROR.test(error.error().message)) errors.push(error.error().message);
+  });
+  return errors;
+}
+
 /**
  * The suite's `test`: each test's browser context reports its policy violations into
  * `policyViolations`, and a test that leaves one there fails. A test that provokes
- * violations on purpose reads them and empties the list.
+ * violations on purpose reads them and empties the list. A first screen that the program
+ * could not take over as drawn fails the test too.
  */
-export const test = base.extend<{ policyViolations: string[] }>({
+export const test = base.extend<{ policyViolations: string[]; hydrationErrors: string[] }>({
   policyViolations: [
     async ({ context }, use) => {
       const violations = await watchPolicyViolations(context);
       await use(violations);
       expectNoPolicyViolations(violations);
+    },
+    { auto: true },
+  ],
+  hydrationErrors: [
+    async ({ context }, use) => {
+      const errors = watchHydrationErrors(context);
+      await use(errors);
+      expect(errors, 'first screen not taken over as drawn').toEqual([]);
     },
     { auto: true },
   ],

@@ -41,10 +41,11 @@ export const DEMO_PAGES: Readonly<Record<string, string>> = Object.freeze({
 /** The package every page links to: a path ending in capitals, with a query. */
 export const DEMO_PACKAGE_PATH = `${PREFIX}/files/FILE.APK?x=1`;
 
+// WebP at 800 × 450, about the slide show's box on the landscape tablet (720 × 405).
 const SLIDES: Readonly<Record<string, { file: string; type: string }>> = {
-  '1.jpg': { file: 'slide_1.jpg', type: 'image/jpeg' },
-  '2.png': { file: 'slide_2.png', type: 'image/png' },
-  '4.jpg': { file: 'slide_4.jpg', type: 'image/jpeg' },
+  '1.webp': { file: 'slide_1.webp', type: 'image/webp' },
+  '2.webp': { file: 'slide_2.webp', type: 'image/webp' },
+  '4.webp': { file: 'slide_4.webp', type: 'image/webp' },
 };
 
 const SLIDE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 1280 720">

@@ -112,10 +112,10 @@ export function readAppConfig(env: Env) {
     faviconServiceUrl: text(env, 'VITE_FAVICON_SERVICE_URL', `${demoOrigin}/favicon`),
     /** The four pictures of the home page slide show. */
     slideShowPictures: list(env, 'VITE_SLIDESHOW_PICTURES', [
-      `${demoOrigin}/slides/1.jpg`,
-      `${demoOrigin}/slides/2.png`,
+      `${demoOrigin}/slides/1.webp`,
+      `${demoOrigin}/slides/2.webp`,
       `${demoOrigin}/slides/3.svg`,
-      `${demoOrigin}/slides/4.jpg`,
+      `${demoOrigin}/slides/4.webp`,
     ]),
     /** The hospital's public website (the home page's news tile). */
     hospitalWebsiteUrl: text(env, 'VITE_HOSPITAL_WEBSITE_URL', `${demoOrigin}/hospital`),
@@ -134,8 +134,8 @@ export function readAppConfig(env: Env) {
     /** Speed-test server ("/down?bytes=" and "/up" are added). */
     speedTestUrl: text(env, 'VITE_SPEED_TEST_URL', `${demoOrigin}/speedtest`),
     /** Bytes moved by each phase of a speed test; a fleet keeps them small. */
-    speedTestDownloadBytes: decimal(env, 'VITE_SPEED_TEST_DOWNLOAD_BYTES', 4_000_000),
-    speedTestUploadBytes: decimal(env, 'VITE_SPEED_TEST_UPLOAD_BYTES', 1_000_000),
+    speedTestDownloadBytes: decimal(env, 'VITE_SPEED_TEST_DOWNLOAD_BYTES', 1_000_000),
+    speedTestUploadBytes: decimal(env, 'VITE_SPEED_TEST_UPLOAD_BYTES', 250_000),
     /**
      * Where the browser's stand-in native host reads the device profile the stand-in servers'
      * operator set; empty in a deployment (the host then keeps its own state).

@@ -117,13 +117,24 @@ export function KeyboardLift({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  // Children wait for the box, so that their first dialog already opens inside it.
-  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  // Dialogs look the box up when they open, so the children draw in the same pass as the
+  // box (and the first screen drawn at build time is taken over as it is). A dialog open
+  // from the first draw places itself before the box's ref is attached: it finds the box
+  // in the document.
   const attach = useCallback((element: HTMLDivElement | null) => {
     box.current = element;
-    setFrame(element);
   }, []);
-  const withContainer = useCallback((outer: Theme) => portalInto(outer, frame), [frame]);
+  const withContainer = useCallback(
+    (outer: Theme) =>
+      portalInto(
+        outer,
+        () =>
+          box.current ??
+          document.querySelector<HTMLElement>('[data-keyboard-lift]') ??
+          document.body,
+      ),
+    [],
+  );
 
   return (
     <div
@@ -142,14 +153,14 @@ export function KeyboardLift({ children }: { children?: ReactNode }) {
       {/* Screens scroll inside themselves; a taller one (a tool page) scrolls here, while
           dialogs, placed beside this area, stay in view. */}
       <div style={{ width: '100%', height: '100%', overflowX: 'hidden', overflowY: 'auto' }}>
-        {frame !== null && <ThemeProvider theme={withContainer}>{children}</ThemeProvider>}
+        <ThemeProvider theme={withContainer}>{children}</ThemeProvider>
       </div>
     </div>
   );
 }
 
 /** The outer theme, with modals, popovers and poppers placed in the lifted box. */
-function portalInto(outer: Theme, container: HTMLElement | null): Theme {
+function portalInto(outer: Theme, container: () => HTMLElement): Theme {
   const components = outer.components ?? {};
   const withDefault = <K extends 'MuiModal' | 'MuiPopover' | 'MuiPopper'>(name: K) => ({
     ...components[name],

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { Outlet } from 'react-router';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { OwnedTimers } from '@/common/helpers/timers';
@@ -91,7 +91,9 @@ export function MainLayout({ children }: { children?: ReactNode }) {
                   overflow: 'hidden',
                 }}
               >
-                {children ?? <Outlet />}
+                {/* Its own boundary: the drawn first screen's sidebar is taken over first,
+                    the page after it, in a task of its own. */}
+                <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
               </Box>
             </Box>
             <InternetWarningLayer />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect, useRef } from 'react';
 import {
   BrowserRouter,
   Navigate,
@@ -147,13 +147,22 @@ function RootNavigator({ tree }: { tree: StateTree }) {
   return null;
 }
 
+/** The router around the routes: the browser's history, or a fixed location at build time. */
+export type RouterFrame = ComponentType<{ children: ReactNode }>;
+
 /** The router of the program, with its route table. */
-export function AppRouter({ tree }: { tree: StateTree }) {
+export function AppRouter({
+  tree,
+  router: Router = BrowserRouter,
+}: {
+  tree: StateTree;
+  router?: RouterFrame;
+}) {
   return (
-    <BrowserRouter>
+    <Router>
       <RootNavigator tree={tree} />
       <AppRoutes />
-    </BrowserRouter>
+    </Router>
   );
 }
 

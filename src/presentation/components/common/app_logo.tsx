@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { settledEarly } from './image_settled';
 import { useEffect, useState } from 'react';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -108,6 +109,7 @@ export function AppLogo({ app, size = 56 }: { app: EntAppLike; size?: number }) 
           src={src}
           alt=""
           draggable={false}
+          ref={settledEarly({ onLoad: () => setShown(src), onError: () => setBroken(src) })}
           onLoad={() => setShown(src)}
           onError={() => setBroken(src)}
           sx={{

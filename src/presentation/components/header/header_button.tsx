@@ -1,7 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { iconUrl } from '@/presentation/components/sidebar/sidebar_assets';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
+import { iconSvg } from '@/presentation/components/sidebar/sidebar_assets';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
 
@@ -26,8 +27,7 @@ export function HeaderButton({ icon, onClick, label, color, overlay, ...rest }: 
   const palette = usePalette();
   const primary = schemeOf(useTheme()).primary;
   const tint = color ?? primary;
-  const url = iconUrl(icon);
-  const mask = url === undefined ? 'none' : `url("${url}") center / contain no-repeat`;
+  const svg = iconSvg(icon);
   return (
     <Box
       sx={{
@@ -52,18 +52,12 @@ export function HeaderButton({ icon, onClick, label, color, overlay, ...rest }: 
           '&.Mui-focusVisible': { outline: `2px solid ${palette.accent}`, outlineOffset: '2px' },
         }}
       >
-        {/* The SVG is a mask over the tint, so its own colours do not matter. */}
-        <span
-          aria-hidden
-          style={{
-            display: 'block',
-            width: ICON_SIZE,
-            height: ICON_SIZE,
-            backgroundColor: tint,
-            mask,
-            WebkitMask: mask,
-          }}
-        />
+        {/* Drawn in the tint, whatever the file's own colours. */}
+        {svg === undefined ? (
+          <span aria-hidden style={{ width: ICON_SIZE, height: ICON_SIZE }} />
+        ) : (
+          <AssetIcon svg={svg} size={ICON_SIZE} color={tint} />
+        )}
       </ButtonBase>
       {overlay}
     </Box>

@@ -11,6 +11,7 @@ import { WeatherService } from '@/logic/services/weather/weather_service';
 import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { useHydrated } from '@/presentation/hooks/use_hydrated';
 import { useMinuteClock } from '@/presentation/hooks/use_minute_clock';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -37,10 +38,14 @@ function useCurrentWeather(): WeatherModel | null {
   return weather;
 }
 
+/** Drawn at build time and while that drawing is taken over: the time fills in right after. */
+const CLOCK_PLACEHOLDER = { time: '--:--', weekday: '\u00a0', date: '\u00a0' };
+
 // The private parts take the palette from the block: hooks stay in named components.
 // The clock keeps the time itself: its minute redraws nothing else of the header.
 function HeaderClock({ palette }: { palette: AppPalette }) {
-  const { time, weekday, date } = clockTexts(useMinuteClock());
+  const now = useMinuteClock();
+  const { time, weekday, date } = useHydrated() ? clockTexts(now) : CLOCK_PLACEHOLDER;
   return (
     <>
       <Typography

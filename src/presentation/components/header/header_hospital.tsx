@@ -25,6 +25,7 @@ import { _DeviceChip } from './hospital/device_chip';
 import { FitText } from './hospital/fit_text';
 import { hospitalTexts } from './hospital/hospital_texts';
 import { _LoginButton, openLoginFromHeader } from './hospital/login_button';
+import { useHydrated } from '@/presentation/hooks/use_hydrated';
 import { useShown } from '@/presentation/hooks/use_shown';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -56,8 +57,12 @@ export interface HeaderHospitalProps {
 /** Whether the element is narrower than the full header, followed as it resizes. */
 function useCompact(ref: RefObject<HTMLElement | null>): boolean {
   // The header is never wider than the window: a narrower window is compact from the first
-  // draw, so the header is not drawn twice at every mount.
-  const [compact, setCompact] = useState(() => window.innerWidth < HEADER_FULL_WIDTH);
+  // draw, so the header is not drawn twice at every mount. The drawing made at build time
+  // is the tablet's (compact); the observer corrects it after the take-over.
+  const hydrated = useHydrated();
+  const [compact, setCompact] = useState(() =>
+    hydrated ? window.innerWidth < HEADER_FULL_WIDTH : true,
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;

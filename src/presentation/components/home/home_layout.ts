@@ -28,3 +28,17 @@ export function slideArea(
   const width = Math.min(innerWidth, (innerHeight * 16) / 9);
   return { width, height: (width * 9) / 16 };
 }
+
+// The same layout in CSS, read against the home body (a size container): the page draws
+// it in one pass, with nothing measured in script.
+
+/** The right column's width: `rightColumnWidth` of the container's size. */
+export const RIGHT_COLUMN_CSS =
+  `clamp(min(${MIN_RIGHT}px, 45cqw), ` +
+  `calc(100cqw - ${HOME_GAP}px - ((100cqh - ${HOME_GAP + LOWER_ROW + 2 * SLIDE_CARD_PADDING}px) * 16 / 9 + ${2 * SLIDE_CARD_PADDING}px)), ` +
+  `45cqw)`;
+
+/** The picture's width in its slot (a size container): `slideArea` of the slot's size. */
+export const SLIDE_WIDTH_CSS =
+  `max(0px, min(100cqw - ${2 * SLIDE_CARD_PADDING}px, ` +
+  `(100cqh - ${2 * SLIDE_CARD_PADDING}px) * 16 / 9))`;

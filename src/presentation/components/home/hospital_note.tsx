@@ -32,7 +32,7 @@ function useMoreBelow() {
 }
 
 /** The hospital's notes to patients, its thanks, and the version line. */
-export function HospitalNote({ width }: { width: number }) {
+export function HospitalNote({ width }: { width: number | string }) {
   const { t } = useTranslation();
   const palette = usePalette();
   const { ref: notesRef, more, onScroll } = useMoreBelow();

@@ -5,6 +5,7 @@ import defaultHomeImage from '@/assets/images/default_home_image.png';
 import { cssColor } from '@/common/extensions/color_extension';
 import { createLog } from '@/common/helpers/log';
 import { OwnedTimers } from '@/common/helpers/timers';
+import { settledEarly } from '@/presentation/components/common/image_settled';
 import type * as SlideEngine from './slide_engine';
 
 const log = createLog('slide-show');
@@ -33,6 +34,9 @@ function loadEngine(): Promise<CarouselEngine | null> {
 function Slide({ src, label }: { src: string; label: string }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const [fitted, setFitted] = useState(src);
+  const fallBack = () => {
+    if (fitted !== defaultHomeImage) setFitted(defaultHomeImage);
+  };
   return (
     <Box
       data-testid="slide"
@@ -51,6 +55,7 @@ function Slide({ src, label }: { src: string; label: string }) {
           alt=""
           aria-hidden
           draggable={false}
+          ref={settledEarly({ onError: () => setCoverFailed(true) })}
           onError={() => setCoverFailed(true)}
           sx={{
             position: 'absolute',
@@ -76,9 +81,8 @@ function Slide({ src, label }: { src: string; label: string }) {
         alt={label}
         draggable={false}
         data-fallback={fitted === defaultHomeImage}
-        onError={() => {
-          if (fitted !== defaultHomeImage) setFitted(defaultHomeImage);
-        }}
+        ref={settledEarly({ onError: fallBack })}
+        onError={fallBack}
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </Box>

@@ -9,6 +9,7 @@ import { NetworkService } from '@/logic/services/network/network_service';
 import { gaugeProgress, shortRate } from '@/logic/services/network/speed_texts';
 import type { SpeedSample } from '@/platform';
 import { openLazily } from '@/presentation/components/common/open_lazily';
+import { afterStartUp } from '@/presentation/hooks/after_start_up';
 import { useStateTree } from '@/presentation/hooks/state_tree_context';
 import { schemeOf } from '@/presentation/styles/app_theme';
 import speedIcon from '@/assets/icons/ic_speed.svg';
@@ -54,18 +55,24 @@ export function InternetSpeedTest() {
     up: null,
   });
 
-  useEffect(
-    () =>
-      NetworkService.startSpeedTest({
+  useEffect(() => {
+    let cancelTest: (() => void) | null = null;
+    // The test's transfers and redraws wait until the first screen has settled.
+    const cancelWait = afterStartUp(() => {
+      cancelTest = NetworkService.startSpeedTest({
         onProgress: (percent, partial) => setProgress(gaugeProgress(partial.phase, percent)),
         onCompleted: (down, up) => {
           setResults({ down, up });
           setProgress(100);
         },
         onError: () => setProgress(-1),
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      cancelWait();
+      cancelTest?.();
+    };
+  }, []);
 
   const { t } = useTranslation();
   if (progress === -1) return null;

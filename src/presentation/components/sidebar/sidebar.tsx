@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
+import { settledEarly } from '@/presentation/components/common/image_settled';
 import { useState } from 'react';
 import { DialogHelper } from '@/common/helpers/dialog_helper';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
@@ -34,6 +35,7 @@ export function SidebarLogo({ onTap }: { onTap: () => void }) {
     >
       <img
         src={failed ? SidebarLogoImages.fallback : SidebarLogoImages.primary}
+        ref={settledEarly({ onError: () => setFailed(true) })}
         onError={() => setFailed(true)}
         alt=""
         width={LOGO_WIDTH}

@@ -1,15 +1,16 @@
 import companyLogo from '@/assets/images/company_logo.jpg';
 import logoZentra from '@/assets/images/logo_zentra.png';
 
-// Asset paths as the sidebar table names them ("assets/icons/…"), bundled by the build.
+// Icons named by their asset path ("assets/icons/…"), as the sidebar table names them; their
+// SVG text is bundled, drawn in place by `AssetIcon`.
 const icons = import.meta.glob<string>('/src/assets/icons/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?raw',
   import: 'default',
 });
 
-/** The bundled address of an icon named by its asset path, or undefined when there is none. */
-export function iconUrl(imgPath: string): string | undefined {
+/** The SVG text of an icon named by its asset path, or undefined when there is none. */
+export function iconSvg(imgPath: string): string | undefined {
   return icons[`/src/${imgPath}`];
 }
 

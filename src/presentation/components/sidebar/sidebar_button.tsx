@@ -2,7 +2,8 @@ import { alpha, ButtonBase, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { type TextKey } from '@/common/helpers/translate';
-import { iconUrl } from './sidebar_assets';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
+import { iconSvg } from './sidebar_assets';
 import { rem } from '@/presentation/styles/app_text_styles';
 
 export const SIDEBAR_BUTTON_WIDTH = rem(84);
@@ -24,8 +25,7 @@ export function SidebarButton({ imgPath, labelKey, index, selected, onTap }: Sid
   const { t } = useTranslation();
   const palette = usePalette();
   const label = t(labelKey);
-  const icon = iconUrl(imgPath);
-  const mask = icon === undefined ? 'none' : `url("${icon}") center / contain no-repeat`;
+  const icon = iconSvg(imgPath);
   return (
     <ButtonBase
       disableRipple
@@ -50,19 +50,12 @@ export function SidebarButton({ imgPath, labelKey, index, selected, onTap }: Sid
         '&.Mui-focusVisible': { outline: `2px solid ${palette.accent}`, outlineOffset: '2px' },
       }}
     >
-      {/* The SVG is a mask over the text colour, so the icon takes the button's tint. */}
-      <span
-        aria-hidden
-        style={{
-          display: 'block',
-          flexShrink: 0,
-          width: ICON_SIZE,
-          height: ICON_SIZE,
-          backgroundColor: 'currentColor',
-          mask,
-          WebkitMask: mask,
-        }}
-      />
+      {/* In the text colour: the icon takes the button's tint. */}
+      {icon === undefined ? (
+        <span aria-hidden style={{ width: ICON_SIZE, height: ICON_SIZE }} />
+      ) : (
+        <AssetIcon svg={icon} size={ICON_SIZE} />
+      )}
       <Typography
         component="span"
         data-testid="sidebar-label"

@@ -1,14 +1,15 @@
 import doctorFemale from './assets/doctor_female.svg';
 import doctorMale from './assets/doctor_male.svg';
 import icHospitalFee from './assets/ic_hospital_fee.svg';
-import icLocation from './assets/ic_location.svg';
+import icLocation from './assets/ic_location.svg?raw';
 import icNote3 from './assets/ic_note_3.svg';
-import icPatient from './assets/ic_patient.svg';
+import icPatient from './assets/ic_patient.svg?raw';
+
+/** Icons drawn in a tint (`AssetIcon`): their SVG text. */
+export const UtilitiesIcons = { location: icLocation, patient: icPatient } as const;
 
 export const UtilitiesImages = {
-  location: icLocation,
   note: icNote3,
-  patient: icPatient,
   hospitalFee: icHospitalFee,
   doctorMale,
   doctorFemale,

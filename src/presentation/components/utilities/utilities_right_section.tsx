@@ -13,8 +13,8 @@ import { ContentCard, ContentLoading, ContentScrollCard } from '@/presentation/c
 import { currentPatientCode } from '@/presentation/components/examination/use_stay_load';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { MaskIcon } from '@/presentation/components/common/mask_icon';
-import { PlainIcon, UtilitiesImages } from './utilities_assets';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
+import { PlainIcon, UtilitiesIcons, UtilitiesImages } from './utilities_assets';
 import { excerpt } from '@/common/extensions/string_extension';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -64,7 +64,7 @@ export function UtilitiesPatientInfo({ profile }: { profile: UserProfileModel | 
   const scheme = schemeOf(useTheme());
   return (
     <Box data-testid="utilities-patient-info" sx={{ width: '100%' }}>
-      <Heading icon={<MaskIcon src={UtilitiesImages.patient} size={30} color={scheme.primary} />}>
+      <Heading icon={<AssetIcon svg={UtilitiesIcons.patient} size={30} color={scheme.primary} />}>
         {t('patientInfo')}
       </Heading>
       <Line label={t('fullName')} value={profile?.patientName ?? '-'} />

@@ -8,8 +8,8 @@ import { isUnsetDate } from '@/logic/services/patient/utilities_view';
 import { ContentCard, ContentScrollCard } from '@/presentation/components/common';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { MaskIcon } from '@/presentation/components/common/mask_icon';
-import { PlainIcon, UtilitiesImages } from './utilities_assets';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
+import { PlainIcon, UtilitiesIcons, UtilitiesImages } from './utilities_assets';
 import { rem } from '@/presentation/styles/app_text_styles';
 
 export const UTILITIES_GAP = '15px';
@@ -105,7 +105,7 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
         sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-          <MaskIcon src={UtilitiesImages.location} size={30} color={scheme.primary} />
+          <AssetIcon svg={UtilitiesIcons.location} size={30} color={scheme.primary} />
           <Typography
             component="h2"
             noWrap

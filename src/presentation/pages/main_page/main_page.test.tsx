@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
+import { MemoryRouter } from 'react-router';
 import { serviceLocator } from '@/common/helpers/service_locator';
 import { i18next, initTranslations } from '@/common/helpers/translate';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
@@ -27,11 +28,13 @@ afterAll(() => serviceLocator.reset());
 function renderMain() {
   const tree = new StateTree();
   render(
-    <I18nextProvider i18n={i18next}>
-      <StateTreeProvider tree={tree}>
-        <MainPage />
-      </StateTreeProvider>
-    </I18nextProvider>,
+    <MemoryRouter>
+      <I18nextProvider i18n={i18next}>
+        <StateTreeProvider tree={tree}>
+          <MainPage />
+        </StateTreeProvider>
+      </I18nextProvider>
+    </MemoryRouter>,
   );
   const sidebar = tree.read(SidebarProvider);
   const select = (index: number, force?: boolean) => act(() => sidebar.setIndex(index, force));

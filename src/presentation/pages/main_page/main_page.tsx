@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useDeferredValue } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useMemo } from 'react';
 import { PageIndex, SidebarProvider } from '@/logic/providers/sidebar_provider';
+import { afterStartUp } from '@/presentation/hooks/after_start_up';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
 import { HomePage } from '@/presentation/pages/home/home_page';
 import { lazyPage } from './lazy_page';
@@ -32,6 +33,17 @@ const MedicinePage = lazyPage(() =>
 const SoftwareSettingPage = lazyPage(() =>
   import('@/presentation/pages/setting/software_setting_page').then((m) => m.SoftwareSettingPage),
 );
+
+/** The sidebar's pages other than home, whose code is fetched once start-up has settled. */
+const AHEAD = [
+  ApplicationMarketPage,
+  EntertainmentPage,
+  ExaminationInfoPage,
+  HealthPage,
+  MedicalHistoryPage,
+  MedicinePage,
+  SoftwareSettingPage,
+];
 
 /**
  * The page of the selected index. `revision` changes at every sidebar notification: the
@@ -68,9 +80,20 @@ export function MainPage() {
   // itself is built right after, in slices, so a second tap is never kept waiting.
   const index = useDeferredValue(sidebar.index);
   const version = useDeferredValue(sidebar.version);
+  // Every page's code is here before its first tap: the page then draws at once.
+  useEffect(
+    () =>
+      afterStartUp(() => {
+        for (const page of AHEAD) page.preload();
+      }),
+    [],
+  );
+  // The same element while the deferred values stay: the tap's urgent pass redraws the
+  // sidebar only, not the page still shown.
+  const page = useMemo(() => pageOf(index, version), [index, version]);
   return (
     <Box data-testid="main-page" data-page-index={index} sx={{ height: '100%' }}>
-      {pageOf(index, version)}
+      {page}
     </Box>
   );
 }

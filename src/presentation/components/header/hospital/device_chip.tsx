@@ -5,9 +5,11 @@ import { serviceLocator } from '@/common/helpers/service_locator';
 import { DeviceInfoProvider } from '@/logic/providers/device_info_provider';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { useProvider } from '@/presentation/hooks/state_tree_context';
+import { useHydrated } from '@/presentation/hooks/use_hydrated';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { HeaderIcons, MaskIcon } from './mask_icon';
+import bedIcon from '@/assets/icons/ic_bed_outline.svg?raw';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -18,7 +20,9 @@ function DeviceChip({ compact }: { compact: boolean }) {
   const scheme = schemeOf(useTheme());
   // A record saved elsewhere (assignment, remote command) shows at once.
   useProvider(DeviceInfoProvider);
-  const device = serviceLocator.get(CurrentDeviceService).deviceInfo;
+  // The first screen drawn at build time has no tablet record: it fills in after the take-over.
+  const hydrated = useHydrated();
+  const device = hydrated ? serviceLocator.get(CurrentDeviceService).deviceInfo : null;
   const place =
     device === null
       ? ''
@@ -65,7 +69,7 @@ function DeviceChip({ compact }: { compact: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <MaskIcon src={HeaderIcons.bed} size={20} color={scheme.primary} />
+        <AssetIcon svg={bedIcon} size={20} color={scheme.primary} />
       </Box>
       {device !== null && !compact && (
         <Box

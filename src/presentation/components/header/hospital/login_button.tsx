@@ -7,7 +7,8 @@ import { tr } from '@/common/helpers/translate';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
 import { usePalette } from '@/presentation/styles/app_palette';
 import { schemeOf } from '@/presentation/styles/app_theme';
-import { HeaderIcons, MaskIcon } from './mask_icon';
+import loginIcon from '@/assets/icons/ic_login.svg?raw';
+import { AssetIcon } from '@/presentation/components/common/asset_icon';
 import { openLazily } from '@/presentation/components/common/open_lazily';
 import { rem } from '@/presentation/styles/app_text_styles';
 
@@ -53,7 +54,7 @@ function LoginButton({ onTap }: { onTap: () => void }) {
         '&.Mui-focusVisible': { outline: `2px solid ${palette.heading}`, outlineOffset: '2px' },
       }}
     >
-      <MaskIcon src={HeaderIcons.login} size={20} color={scheme.onPrimary} />
+      <AssetIcon svg={loginIcon} size={20} color={scheme.onPrimary} />
       {t('login')}
     </ButtonBase>
   );
