@@ -12,8 +12,12 @@ export const FieldLength = {
   /** Server addresses typed by staff. */
   address: 2_048,
   apiKey: 256,
-  /** One-time codes and enrollment codes. */
+  /** One-time codes. */
   code: 32,
+  /** An enrolment code as typed, or the text of its QR (a token and a server address). */
+  enrollmentCode: 2_400,
+  /** A place typed by hand at enrolment (hospital, department, room, bed). */
+  placeName: 80,
   note: 500,
   /** A measured value as typed: "150.5", "120/80". */
   measurement: 7,

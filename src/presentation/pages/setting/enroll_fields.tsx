@@ -90,11 +90,11 @@ export function LevelField({
         disabled={!enabled}
         onChange={(event) => onType(event.target.value)}
         helperText={
-          <FieldLengthHelper value={level.manualEntry} max={FieldLength.code}>
+          <FieldLengthHelper value={level.manualEntry} max={FieldLength.placeName}>
             {t('mdmEnrollManualHint')}
           </FieldLengthHelper>
         }
-        slotProps={{ htmlInput: { maxLength: FieldLength.code } }}
+        slotProps={{ htmlInput: { maxLength: FieldLength.placeName } }}
         sx={inputSx}
       />
     );

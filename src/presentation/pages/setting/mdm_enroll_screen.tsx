@@ -141,8 +141,8 @@ function MdmEnrollView({ close }: { close: DialogClose<void> }) {
               value={code}
               onChange={(event) => setCode(event.target.value)}
               autoComplete="off"
-              helperText={<FieldLengthHelper value={code} max={FieldLength.code} />}
-              slotProps={{ htmlInput: { maxLength: FieldLength.code } }}
+              helperText={<FieldLengthHelper value={code} max={FieldLength.enrollmentCode} />}
+              slotProps={{ htmlInput: { maxLength: FieldLength.enrollmentCode } }}
               sx={[AppStyle.baseInputSx(theme), { flex: 1 }]}
             />
             <Button
