@@ -66,9 +66,12 @@ const owned = {
   indexedDB: 'Stored values belong to the platform: use getPlatform() (files).',
 };
 const ownedGlobals = Object.entries(owned).map(([name, message]) => ({ name, message }));
+const storageNames = new Set(['localStorage', 'sessionStorage', 'indexedDB']);
+const storageGlobals = ownedGlobals.filter(({ name }) => storageNames.has(name));
 const ownedProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   Object.entries(owned).map(([property, message]) => ({ object, property, message })),
 );
+const storageProperties = ownedProperties.filter(({ property }) => storageNames.has(property));
 
 // Every text a screen shows is a key of vi.json, looked up with `t`.
 const textProps = [
@@ -205,6 +208,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...ownedGlobals],
       'no-restricted-properties': ['error', ...ownedProperties],
+    },
+  },
+  {
+    // The HTTP clients own fetch and their request time-outs, not stored values.
+    files: ['src/data_access/api_client/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-globals': ['error', ...storageGlobals],
+      'no-restricted-properties': ['error', ...storageProperties],
     },
   },
   {

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apkSigningCertSha256 } from '../../src/platform/apk_signature';
 import { colonDigest, sha256Hex, standInSigner } from '../core/signed_package';
 import { DEMO_INSTITUTE_KEY } from '../data/catalog';
-import { startTestSim, type TestSim } from '../testing';
+import { sharedTestSim } from '../testing';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
+const t = sharedTestSim();
 
 const catalogUrl = () => `${t.sim.urls.catalog}/api/launcher/v1/catalog`;
 const withKey = (extra: Record<string, string> = {}) => ({

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../sim/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../sim/testing';
 import { BrowserNetwork, speedSample } from './network';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
+const t = sharedTestSim();
 beforeEach(async () => {
   await t.op('/faults', 'DELETE');
   await t.op('/reset', 'POST');

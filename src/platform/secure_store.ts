@@ -287,6 +287,7 @@ export class BrowserSessionStore implements SessionStore {
   private key(): Promise<CryptoKey> {
     if (!this.keyPromise) {
       const loading = this.loadOrCreateKey();
+      // The caller gets the error; the next call loads the key afresh.
       loading.catch(() => {
         if (this.keyPromise === loading) this.keyPromise = null;
       });

@@ -56,6 +56,7 @@ export class StaffCodeGuard {
   /** Tries the entry (trimmed) unless a wait is running. */
   check(entry: string): Promise<StaffCodeAnswer> {
     const run = this.tail.then(() => this.checkNow(entry));
+    // The caller gets this check's error through `run`; the chain only keeps the order.
     this.tail = run.catch(() => undefined);
     return run;
   }

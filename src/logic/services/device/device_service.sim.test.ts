@@ -1,7 +1,7 @@
 // In the DOM environment: requests cross origins as the browser's do, and the version file
 // is read with the DOM's XML parser.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import type { LoggedRequest, Screenshot } from '../../../../sim/core/state';
 import { initTranslations, tr } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
@@ -11,13 +11,10 @@ import { loadNotiItems } from '@/logic/services/notification/noti_item';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
 import { DEVICE_PATHS, DeviceService } from './device_service';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 
 function setUp(serial: string | null = 'QLN-0101') {
   const client = new ApiClient(`${t.sim.urls.backend}/api`);

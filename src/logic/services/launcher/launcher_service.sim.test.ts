@@ -1,6 +1,6 @@
 // Against the real catalog stand-in, with the browser platform's file store and stand-in host.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import { DEMO_INSTITUTE_KEY } from '../../../../sim/data/catalog';
 import { initTranslations } from '@/common/helpers/translate';
 import { PageServers } from '@/config';
@@ -20,14 +20,11 @@ import {
   RETRY_AFTER_FAILURE_MS,
 } from './launcher_service';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
 beforeEach(async () => {
-  await t.op('/reset', 'POST');
   browserPlatform().kiosk.setHost(browserPlatform().nativeHost);
   for (const path of await getPlatform().files.list('/support'))
     await getPlatform().files.delete(path);

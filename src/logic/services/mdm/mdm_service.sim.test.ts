@@ -1,6 +1,6 @@
 // Against the real stand-in management server, through the management client's own HTTP client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import type { CommandResult, ReceivedStatus } from '../../../../sim/mdm';
 import { PageServers } from '@/config';
@@ -21,19 +21,16 @@ import { MDM_KEYS, type MdmServiceDeps, type MdmSession } from './mdm_link';
 import { MdmService } from './mdm_service';
 import { PENDING_RESULTS_KEY } from './pending_results';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
 
 const platform = browserPlatform();
 const standIn = platform.nativeHost;
 let store: MemorySecureStore;
 
 beforeEach(async () => {
-  await t.op('/reset', 'POST');
   store = new MemorySecureStore();
   serviceLocator.registerSingleton(SecureStorage, store);
   platform.kiosk.setHost(standIn);

@@ -1,18 +1,13 @@
 // The package pipeline against the management stand-in's release files: whole, endless and cut.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimMdmDownload } from '../../../../sim/operator/client';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { sharedTestSim } from '../../../../sim/testing';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import { getPlatform } from '@/platform';
 import { PackageInstaller, type PackageOrder } from './package_installer';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
+const t = sharedTestSim();
 beforeEach(async () => {
-  await t.op('/reset', 'POST');
   const files = getPlatform().files;
   for (const path of await files.list('/support')) await files.delete(path);
 });

@@ -1,7 +1,7 @@
 // The command rate of each road: the limiter on its own, the hub's handlers, and the
 // management heartbeat against the stand-in management server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import type { CommandResult } from '../../../../sim/mdm';
 import { SecureStorage } from '@/platform';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -19,13 +19,10 @@ import { CommandRate } from './command_rate';
 
 const REFUSAL = 'Quá nhiều lệnh trong một phút (tối đa 3), lệnh không được thực hiện';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 
 describe('CommandRate', () => {
   // Times in seconds from the start; each admits or refuses in turn, at 3 a minute.

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceModel } from '@/data_access/models/device/device_model';
 import { HubStatus, SignalRStatusProvider } from '@/logic/providers/signalr_status_provider';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { sharedTestSim } from '../../../../sim/testing';
 import {
   buildConnection,
   HUB_PATH,
@@ -28,13 +28,8 @@ interface HubSummary {
   registrations: unknown[];
 }
 
-let t: TestSim;
+const t = sharedTestSim();
 const services: SignalRService[] = [];
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 afterEach(async () => {
   for (const s of services.splice(0)) {
     s.stopRetrying();

@@ -1,21 +1,18 @@
 // The dialog's download against the update stand-in, into the browser platform's files.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { getPlatform } from '@/platform';
 import { ApplicationUpdateService } from './application_update_service';
 
-let t: TestSim;
+const t = sharedTestSim();
 let service: ApplicationUpdateService;
 let pkg: { path: string; size: number };
 beforeAll(async () => {
-  t = await startTestSim();
   const client = new ApiClient(`${t.sim.urls.backend}/api`);
   service = new ApplicationUpdateService(() => client, t.sim.urls.backend);
 });
-afterAll(() => t.sim.close());
 beforeEach(async () => {
-  await t.op('/reset', 'POST');
   for (const path of await getPlatform().files.list('/download'))
     await getPlatform().files.delete(path);
   const xml = await (await fetch(`${t.sim.urls.backend}/update/device/version.xml`)).text();

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import { SIM_WEATHER_API_KEY } from '../../../../sim/data/weather';
 import { groupForecastByDay } from './weather_format';
 import { WeatherApiError, WeatherService } from './weather_service';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
+const t = sharedTestSim();
 
 const service = (apiKey = SIM_WEATHER_API_KEY) =>
   new WeatherService(21.0285, 105.8542, { apiKey, baseUrl: t.sim.urls.weather });

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import type { ReceivedVitalSign } from '../../../../sim/backend/vital_sign';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
 import { FutureApiService } from '@/logic/services/future/future_api_service';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
+const t = sharedTestSim();
 
 async function service(patientCode: string | null) {
   const client = new ApiClient(`${t.sim.urls.backend}/api`);

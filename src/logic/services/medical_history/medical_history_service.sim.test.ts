@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import { initTranslations } from '@/common/helpers/translate';
 import type { Result } from '@/common/result/result';
@@ -8,13 +8,10 @@ import { ApiClient } from '@/data_access/api_client/api_client';
 import { MEDICAL_HISTORY_PATHS, MedicalHistoryService } from './medical_history_service';
 import { downloadMedicalRecord } from './medical_record_download';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 
 const value = <T>(result: Result<T>): T =>
   result.fold(

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../../../../sim/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedTestSim } from '../../../../sim/testing';
 import { hospitalIso } from '../../../../sim/core/hospital_time';
 import type { LoggedRequest } from '../../../../sim/core/state';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
@@ -19,13 +19,10 @@ import {
 import { MemorySecureStore } from '@/test/memory_secure_store';
 import { PATIENT_PATHS, PatientService } from './patient_service';
 
-let t: TestSim;
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  t = await startTestSim();
 });
-afterAll(() => t.sim.close());
-beforeEach(() => t.op('/reset', 'POST'));
 
 const PASSWORDS: Record<string, string> = { BN0003: 'abc@123' };
 

@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import {
-  createOperatorClient,
-  type OperatorClient,
-  type SimFault,
-} from '../../../../sim/operator/client';
-import { startSim } from '../../../../sim/server';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { SimFault } from '../../../../sim/operator/client';
+import { sharedTestSim } from '../../../../sim/testing';
 import { type AppContext, GlobalContextHelper } from '@/common/helpers/global_context_helper';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { initTranslations, tr, type TextKey } from '@/common/helpers/translate';
@@ -19,7 +15,6 @@ import { MemorySecureStore } from '@/test/memory_secure_store';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { ApiError } from '@/data_access/api_client/api_types';
 
-type Sim = Awaited<ReturnType<typeof startSim>>;
 interface LoggedRequest {
   seq: number;
   method: string;
@@ -27,15 +22,10 @@ interface LoggedRequest {
   headers: Record<string, string>;
 }
 
-let sim: Sim;
-let operator: OperatorClient;
-
+const t = sharedTestSim();
 beforeAll(async () => {
   await initTranslations();
-  sim = await startSim({ backendPort: 0, mdmPort: 0, catalogPort: 0, weatherPort: 0, quiet: true });
-  operator = createOperatorClient(sim.urls.backend);
 });
-afterAll(() => sim.close());
 
 const paths = {
   login: '/account/login',
@@ -45,7 +35,7 @@ const paths = {
 
 /** A client wired as at start-up, against the stand-in backend, with a recording navigator. */
 function setUp(receiveTimeoutMs?: number) {
-  const client = new ApiClient(`${sim.urls.backend}/api`, receiveTimeoutMs);
+  const client = new ApiClient(`${t.sim.urls.backend}/api`, receiveTimeoutMs);
   const user = new CurrentUserService('user', new MemorySecureStore());
   const auth = () => new AuthService(paths, client, user);
   client.setSessionGateway(() => createSessionGateway(auth(), user));
@@ -87,7 +77,7 @@ async function logIn(env: ReturnType<typeof setUp>) {
 }
 
 async function requests(filter: string): Promise<LoggedRequest[]> {
-  const log = (await operator.requests({ path: filter })) as
+  const log = (await t.operator.requests({ path: filter })) as
     LoggedRequest[] | { requests: LoggedRequest[] };
   return Array.isArray(log) ? log : log.requests;
 }
@@ -103,17 +93,13 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 const call = (env: ReturnType<typeof setUp>, id: string) =>
   env.client.get(`/nurse/call?deviceId=${id}`);
 
-beforeEach(async () => {
-  await operator.reset();
-});
-
 describe('ApiClient token refresh against the stand-in backend', () => {
   it('refreshes once for three refused requests, sends the queued ones first, then the first', async () => {
     const env = setUp();
     const before = await logIn(env);
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     // Hold the refresh so the other two are refused while it runs.
-    await operator.fault({
+    await t.operator.fault({
       path: '/account/refresh-token',
       kind: 'delay',
       delayMs: 400,
@@ -148,14 +134,14 @@ describe('ApiClient token refresh against the stand-in backend', () => {
     const env = setUp();
     const session = await logIn(env);
     // Spend the refresh token elsewhere, so the client's refresh is refused with 400.
-    await fetch(`${sim.urls.backend}/api/account/refresh-token`, {
+    await fetch(`${t.sim.urls.backend}/api/account/refresh-token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: session.token, refreshToken: session.refreshToken }),
     });
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     // Hold the refused refresh so a second request queues behind it.
-    await operator.fault({
+    await t.operator.fault({
       path: '/account/refresh-token',
       kind: 'delay',
       delayMs: 300,
@@ -191,9 +177,9 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('a request refused after the refresh has finished is sent again with the new token, not refreshed again', async () => {
     const env = setUp();
     const before = await logIn(env);
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     // A's refusal arrives only after B's refresh has completed.
-    await operator.fault({ path: 'deviceId=A', kind: 'delay', delayMs: 400, times: 1 });
+    await t.operator.fault({ path: 'deviceId=A', kind: 'delay', delayMs: 400, times: 1 });
     const late = call(env, 'A');
     await until(async () => (await requests('deviceId=A')).length === 1);
     expect((await call(env, 'B')).status).toBe(200);
@@ -206,10 +192,10 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('a request on a base URL of its own is retried on it after the refresh', async () => {
     const env = setUp();
     await logIn(env);
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     // The refresh itself goes to the API root; the retry must not follow it there.
     const response = await env.client.get('/api/nurse/call?deviceId=R', {
-      baseUrl: sim.urls.backend,
+      baseUrl: t.sim.urls.backend,
     });
     expect(response.status).toBe(200);
     const sent = (await requests('deviceId=R')).map((r) => r.path);
@@ -219,8 +205,8 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('a retried request refused again is passed on without a second refresh', async () => {
     const env = setUp();
     await logIn(env);
-    await operator.expireTokens();
-    await operator.fault({ path: '/nurse/call', kind: 'status', status: 401 });
+    await t.operator.expireTokens();
+    await t.operator.fault({ path: '/nurse/call', kind: 'status', status: 401 });
     const error = await call(env, 'A').catch((e: unknown) => e);
     expect((error as ApiError).status).toBe(401);
     expect(await requests('/account/refresh-token')).toHaveLength(1);
@@ -234,7 +220,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   ])('%s gives its failure and no refresh', async (_n, path, status, key) => {
     const env = setUp();
     await logIn(env);
-    await operator.fault({ path, kind: 'status', status });
+    await t.operator.fault({ path, kind: 'status', status });
     const result = await env.auth().login('BN0001', '123456');
     expect(
       result.fold(
@@ -248,7 +234,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   it('503 is an error with no refresh; 404 is a response', async () => {
     const env = setUp();
     await logIn(env);
-    await operator.fault({ path: '/nurse/call', kind: 'status', status: 503, times: 1 });
+    await t.operator.fault({ path: '/nurse/call', kind: 'status', status: 503, times: 1 });
     const error = await call(env, 'A').catch((e: unknown) => e);
     expect((error as ApiError).status).toBe(503);
     const missing = await env.client.get('/no/such/endpoint');
@@ -272,7 +258,7 @@ describe('ApiClient token refresh against the stand-in backend', () => {
   });
 });
 
-const fault = (body: SimFault) => operator.fault(body);
+const fault = (body: SimFault) => t.operator.fault(body);
 
 /** The newest entry's number in the stand-in's request log. */
 async function lastSeq(): Promise<number> {
@@ -283,7 +269,7 @@ describe('what a logout leaves behind', () => {
   it('a refresh answered after a staff logout is dropped: no later request carries a token', async () => {
     const env = setUp();
     await logIn(env);
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 400, times: 1 });
 
     const first = call(env, 'A').catch((e: unknown) => e);
@@ -329,7 +315,7 @@ describe('what a logout leaves behind', () => {
     const env = setUp();
     const before = await logIn(env);
     expect(await setUp().client.renewToken()).toBeNull();
-    await operator.expireTokens();
+    await t.operator.expireTokens();
     await fault({ path: '/account/refresh-token', kind: 'delay', delayMs: 300, times: 1 });
 
     const first = call(env, 'A');
@@ -351,7 +337,7 @@ describe('what a logout leaves behind', () => {
         () => 'ok',
       ),
     ).toBe(tr('baseError'));
-    expect(await operator.nurseCalls()).toEqual([]);
+    expect(await t.operator.nurseCalls()).toEqual([]);
   });
 });
 
@@ -365,7 +351,7 @@ describe('AuthService', () => {
         (v) => v,
       ),
     ).toBe(true);
-    const calls = (await operator.nurseCalls()) as
+    const calls = (await t.operator.nurseCalls()) as
       { deviceId: string }[] | { calls: { deviceId: string }[] };
     const list = Array.isArray(calls) ? calls : calls.calls;
     expect(list).toHaveLength(1);
@@ -377,7 +363,7 @@ describe('AuthService', () => {
     ['a malformed body', { kind: 'malformed' }, 'baseError'],
   ] as const)('login with %s fails with its message', async (_n, fault, key) => {
     const env = setUp();
-    await operator.fault({ path: '/account/login', ...fault });
+    await t.operator.fault({ path: '/account/login', ...fault });
     const result = await env.auth().login('BN0001', '123456');
     expect(
       result.fold(
