@@ -8,7 +8,9 @@ import { DEMO_PATIENT, seedSecureEntry, sim } from './support';
 const STAFF_PASSWORD = process.env.VITE_STAFF_PASSWORD ?? '246810';
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Điều hướng' });
 const systemCard = (page: Page) => page.getByTestId('system-card');
-const cardError = (page: Page) => systemCard(page).locator('.MuiFormHelperText-root');
+// The field's message, beside its length count.
+const cardError = (page: Page) =>
+  systemCard(page).locator('.MuiFormHelperText-root').getByTestId('field-message');
 
 async function tryCode(page: Page, code: string): Promise<void> {
   await systemCard(page).getByLabel('Mật khẩu').fill(code);

@@ -39,7 +39,7 @@ export function FieldLengthHelper({
   const { t } = useTranslation();
   return (
     <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
-      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+      <Box component="span" data-testid="field-message" sx={{ flex: 1, minWidth: 0 }}>
         {children}
       </Box>
       <Box component="span" data-testid="field-length" sx={{ flexShrink: 0 }}>
