@@ -113,7 +113,7 @@ function firstScreenHtml(options: FirstScreenHtmlOptions): Plugin {
 // the build hands it as it stands: the first screen carries no copy of the policy's rules.
 export function pageServersDefine(mode: string): Record<string, string> {
   const settings = readAppConfig(loadEnv(mode, fromRoot('.'), 'VITE_'));
-  return { 'import.meta.env.PAGE_SERVERS': JSON.stringify(policyServers(settings).servers) };
+  return { __PAGE_SERVERS__: JSON.stringify(policyServers(settings).servers) };
 }
 
 // Build step for index.html: the page's Content-Security-Policy, from the build's settings.
