@@ -1,10 +1,8 @@
-import { AppConfig } from '@/config';
 import { ApiClient } from '@/data_access/api_client/api_client';
 import { AUTH_PATHS, AuthService } from '@/logic/services/auth/auth_service';
 import { createSessionGateway } from '@/logic/services/auth/session_gateway';
 import { CurrentDeviceService } from '@/logic/services/cache/current_device_service';
 import { CurrentUserService } from '@/logic/services/cache/current_user_service';
-import { WeatherService } from '@/logic/services/weather/weather_service';
 import { BmiService } from '@/logic/services/health/bmi_service';
 import { getPlatform, SecureStorage, SessionStorage } from '@/platform';
 import { serviceLocator } from '@/common/helpers/service_locator';
@@ -24,10 +22,6 @@ export const GetItHelper = {
     sl.registerLazySingleton(
       CurrentDeviceService,
       () => new CurrentDeviceService('device', sl.get(SecureStorage)),
-    );
-    sl.registerLazySingleton(
-      WeatherService,
-      () => new WeatherService(AppConfig.hospitalLatitude, AppConfig.hospitalLongitude),
     );
     sl.registerFactory(
       AuthService,

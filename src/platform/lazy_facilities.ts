@@ -3,7 +3,13 @@
 // at the next one.
 import { createLog } from '@/common/helpers/log';
 import type { BrowserCameraScanner } from './camera_scanner';
-import type { CameraScanner, ScanResult, ScreenCapture, ThumbnailOptions } from './types';
+import type {
+  CameraScanner,
+  ScanResult,
+  ScreenCapture,
+  ThumbnailOptions,
+  WebViewHost,
+} from './types';
 
 const log = createLog('platform');
 
@@ -73,4 +79,9 @@ export class LazyCameraScanner implements CameraScanner {
     this.stops += 1;
     this.scanner?.stop();
   }
+}
+
+/** The host of the web view page: one for the platform, loaded with the first web view. */
+export function lazyWebViewHost(): () => Promise<WebViewHost> {
+  return once(() => import('./web_view').then((m) => new m.BrowserWebViewHost()));
 }

@@ -3,13 +3,12 @@ import { BrowserDeviceFacts } from './device_facts';
 import { createBrowserFileStore } from './files';
 import { StandInIntents } from './intents';
 import { BrowserKioskChannel, StandInNativeHost } from './kiosk_channel';
-import { LazyCameraScanner, LazyScreenCapture } from './lazy_facilities';
+import { LazyCameraScanner, LazyScreenCapture, lazyWebViewHost } from './lazy_facilities';
 import { BrowserNetwork } from './network';
 import { BrowserPermissions } from './permissions';
 import { BrowserSecureStore, BrowserSessionStore } from './secure_store';
 import { BrowserSystemControl } from './system_control';
 import type { CameraScanner, Platform, SecureStoreOptions } from './types';
-import { BrowserWebViewHost } from './web_view';
 
 /** The browser platform, with handles on its stand-ins for browser tests. */
 export interface BrowserPlatform extends Platform {
@@ -59,7 +58,7 @@ function buildBrowserPlatform(): BrowserPlatform {
     scanner: new LazyCameraScanner(),
     network: new BrowserNetwork(),
     screenCapture: new LazyScreenCapture(),
-    webView: new BrowserWebViewHost(),
+    webView: lazyWebViewHost(),
     nativeHost,
     intentsHost: intents,
   };

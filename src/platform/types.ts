@@ -245,5 +245,6 @@ export interface Platform {
   scanner?: CameraScanner;
   screenCapture?: ScreenCapture;
   network: Network;
-  webView: WebViewHost;
+  /** The web view's host; its code loads with the first web view. */
+  webView(): Promise<WebViewHost>;
 }

@@ -1,6 +1,16 @@
-import { type Day, isValid, lightFormat } from 'date-fns';
-import { vi } from 'date-fns/locale/vi';
-import { capitalizeFirstLetter } from '@/common/extensions/string_extension';
+import { isValid, lightFormat } from 'date-fns';
+import { type TextKey, tr } from './translate';
+
+/** The weekdays' names in the order of `Date.getDay`, Sunday first. */
+const WEEKDAYS: readonly TextKey[] = [
+  'weekdaySunday',
+  'weekdayMonday',
+  'weekdayTuesday',
+  'weekdayWednesday',
+  'weekdayThursday',
+  'weekdayFriday',
+  'weekdaySaturday',
+];
 
 // yyyy-MM-dd or yyyyMMdd, then optionally a time (T or space), its fraction and a zone.
 const ISO_8601 =
@@ -49,9 +59,7 @@ export const FormatHelper = {
   /** "--" for none; whole values without decimals; else one decimal with a comma (36,4). */
   /** The Vietnamese weekday, first letter capitalised ("Thứ ba", "Chủ nhật"), wherever shown. */
   weekday(date: Date): string {
-    return capitalizeFirstLetter(
-      vi.localize.day(date.getDay() as Day, { width: 'wide', context: 'formatting' }),
-    );
+    return tr(WEEKDAYS[date.getDay()]!);
   },
 
   number(value: number | null | undefined): string {

@@ -12,6 +12,7 @@ import { digestForm } from '@/data_access/models/launcher/market_app';
 import { KioskChannelCalls } from '@/logic/services/kiosk/kiosk_channel_calls';
 import { PackageInstaller } from '@/logic/services/packages/package_installer';
 import { CATALOG_CACHE_FILE } from './launcher_catalog';
+import { LauncherWork } from './launcher_work';
 import {
   FIRST_SYNC_DELAY_MS,
   LAUNCHER_KEY_KEY,
@@ -347,7 +348,8 @@ describe('LauncherService timers', () => {
       await t.operator.fault({ server: 'catalog', path: '/catalog', kind: 'status', times: 1 });
       const { service } = setUp();
       await service.start();
-      const sync = vi.spyOn(service, 'sync');
+      // The timers call the work the service loaded at its start.
+      const sync = vi.spyOn(LauncherWork.prototype, 'sync');
       const answerOf = (n: number) => {
         expect(sync).toHaveBeenCalledTimes(n);
         return sync.mock.results[n - 1]!.value as Promise<string>;
@@ -367,6 +369,7 @@ describe('LauncherService timers', () => {
       await vi.advanceTimersByTimeAsync(RETRY_AFTER_FAILURE_MS);
       expect(sync).toHaveBeenCalledTimes(3);
       service.stop();
+      sync.mockRestore();
     } finally {
       vi.useRealTimers();
     }

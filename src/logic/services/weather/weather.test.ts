@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initTranslations } from '@/common/helpers/translate';
 import type { OutsideRequest } from '@/data_access/api_client/outside_http_client';
 import { WeatherModel } from '@/data_access/models/weather/weather_model';
 import { clockNeedsRedraw, clockTexts } from './header_clock';
@@ -13,6 +14,9 @@ import {
   windText,
 } from './weather_format';
 import { loadWeatherDialog, WeatherApiError, WeatherService } from './weather_service';
+
+// The weekdays are texts of the locale.
+beforeAll(() => initTranslations());
 
 /** A forecast point at a local date-time, with a temperature in kelvin. */
 const point = (day: number, hour: number, kelvin: number | null = 300, description = `${hour}h`) =>

@@ -1,4 +1,5 @@
 import { createLog } from '@/common/helpers/log';
+import { serviceLocator } from '@/common/helpers/service_locator';
 import { AppConfig } from '@/config';
 import { OutsideHttpClient } from '@/data_access/api_client/outside_http_client';
 import {
@@ -126,3 +127,10 @@ export async function loadWeatherDialog(
   });
   return { current, forecast };
 }
+
+// One instance for the process, registered with its code: the header loads it with its first
+// weather request, after the first screen.
+serviceLocator.registerLazySingleton(
+  WeatherService,
+  () => new WeatherService(AppConfig.hospitalLatitude, AppConfig.hospitalLongitude),
+);

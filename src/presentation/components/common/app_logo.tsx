@@ -3,7 +3,6 @@ import { settledEarly } from './image_settled';
 import { useEffect, useState } from 'react';
 import { createLog } from '@/common/helpers/log';
 import { serviceLocator } from '@/common/helpers/service_locator';
-import { LogoService } from '@/logic/services/entertainment/logo_service';
 import { rem } from '@/presentation/styles/app_text_styles';
 import { usePalette } from '@/presentation/styles/app_palette';
 
@@ -35,9 +34,13 @@ function useLogoSource(url: string | null, headers: EntAppLike['headers']): Load
     if (url === null || url === '' || headerKey === '' || headerKey === '{}') return;
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    serviceLocator
-      .get(LogoService)
-      .load(url, JSON.parse(headerKey) as Record<string, string>, controller.signal)
+    // The logo service's code loads with the first logo that needs it.
+    import('@/logic/services/entertainment/logo_service')
+      .then(({ LogoService }) =>
+        serviceLocator
+          .get(LogoService)
+          .load(url, JSON.parse(headerKey) as Record<string, string>, controller.signal),
+      )
       .then((blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);

@@ -7,7 +7,6 @@ import type { WeatherModel } from '@/data_access/models/weather/weather_model';
 import { clockTexts } from '@/logic/services/weather/header_clock';
 import { currentWeatherCache } from '@/logic/services/weather/weather_cache';
 import { descriptionText, headerTemperatureText } from '@/logic/services/weather/weather_format';
-import { WeatherService } from '@/logic/services/weather/weather_service';
 import { WeatherIcon } from '@/presentation/components/weather/weather_icon';
 import { type AppPalette, usePalette } from '@/presentation/styles/app_palette';
 import { openLazily } from '@/presentation/components/common/open_lazily';
@@ -26,7 +25,12 @@ function useCurrentWeather(): WeatherModel | null {
   useEffect(() => {
     let shown = true;
     // Once per header: a page change within 30 minutes reuses the shared answer.
-    currentWeatherCache.refresh(() => serviceLocator.get(WeatherService).getWeatherToDay());
+    // The weather's code (and its HTTP client) loads with this first request.
+    currentWeatherCache.refresh(() =>
+      import('@/logic/services/weather/weather_service').then(({ WeatherService }) =>
+        serviceLocator.get(WeatherService).getWeatherToDay(),
+      ),
+    );
     void currentWeatherCache.current?.then((answer) => {
       // A failure changes nothing on screen: the cloud outline stays.
       if (shown && answer !== null) setWeather(answer);

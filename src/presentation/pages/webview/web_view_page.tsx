@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { GlobalContextHelper } from '@/common/helpers/global_context_helper';
+import { createLog } from '@/common/helpers/log';
 import { ToastrHelper } from '@/common/helpers/toastr_helper';
 import { SidebarProvider } from '@/logic/providers/sidebar_provider';
 import { WebViewSession } from '@/logic/services/entertainment/web_view_session';
@@ -17,6 +18,8 @@ import { rem } from '@/presentation/styles/app_text_styles';
 // that sign-ins and players work. Not granted: pop-ups, top navigation and downloads, so a
 // page can neither leave the program nor fetch files past the navigation rules.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+const log = createLog('web-view');
 
 /** A web address shown inside the program; the sidebar keeps `sidebarIndex` marked. */
 export function WebViewPage({
@@ -42,13 +45,30 @@ export function WebViewPage({
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const view = new WebViewSession(frame, setProgress);
-    session.current = view;
+    let closed = false;
+    let view: WebViewSession | null = null;
     setProgress(0);
-    setRefused(!view.open(webUrl));
+    setRefused(false);
+    WebViewSession.attach(frame, setProgress).then(
+      (attached) => {
+        if (closed) {
+          attached.dispose();
+          return;
+        }
+        view = attached;
+        session.current = attached;
+        setRefused(!attached.open(webUrl));
+      },
+      (error: unknown) => {
+        // Without the web view's code the address is not opened; leaving works as ever.
+        log.warn('web view not loaded', error);
+        if (!closed) setRefused(true);
+      },
+    );
     return () => {
+      closed = true;
       session.current = null;
-      view.dispose();
+      view?.dispose();
     };
   }, [webUrl]);
 
