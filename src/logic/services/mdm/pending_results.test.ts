@@ -17,12 +17,17 @@ const storedIds = (store: MemorySecureStore) => {
   return text === undefined ? null : (JSON.parse(text) as { id: string }[]).map((r) => r.id);
 };
 
-/** A server that answers each id as the table says (sent when not listed), and records posts. */
-function server(answers: Record<string, ResultDelivery> = {}) {
+/**
+ * A server that answers each id as the table says (sent when not listed; a list is answered
+ * one post after another, its last answer for good), and records posts.
+ */
+function server(answers: Record<string, ResultDelivery | ResultDelivery[]> = {}) {
   const posted: string[] = [];
   const deliver = async (r: MdmCommandResult): Promise<ResultDelivery> => {
     posted.push(r.id);
-    return answers[r.id] ?? 'sent';
+    const answer = answers[r.id] ?? 'sent';
+    if (typeof answer === 'string') return answer;
+    return answer.length > 1 ? answer.shift()! : answer[0]!;
   };
   return { posted, deliver };
 }
@@ -45,12 +50,18 @@ describe('PendingCommandResults', () => {
     expect((await after.waiting()).map((r) => r.toJson())).toEqual([]);
   });
 
-  it.each<[string, Record<string, ResultDelivery>, string[], string[] | null]>([
+  it.each<[string, Record<string, ResultDelivery | ResultDelivery[]>, string[], string[] | null]>([
     [
-      'a failure stops the pass and keeps it and those after it',
+      'a failure twice running stops the pass and keeps it and those after it',
       { b: 'failed' },
-      ['a', 'b'],
+      ['a', 'b', 'b'],
       ['b', 'c'],
+    ],
+    [
+      'a single failure is tried again at once and the pass goes on',
+      { b: ['failed', 'sent'] },
+      ['a', 'b', 'b', 'c'],
+      null,
     ],
     ['a refusal drops it for good and goes on', { b: 'refused' }, ['a', 'b', 'c'], null],
   ])('%s', async (_case, answers, posted, left) => {

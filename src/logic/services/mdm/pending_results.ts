@@ -46,8 +46,9 @@ export class PendingCommandResults {
   }
 
   /**
-   * Sends the waiting results in order until one is not delivered; that one and those
-   * after it wait for the next call.
+   * Sends the waiting results in order until one is not delivered twice running (a server
+   * that fails now and then still takes them); that one and those after it wait for the
+   * next call.
    */
   send(deliver: (result: MdmCommandResult) => Promise<ResultDelivery>): Promise<void> {
     this.running ??= this.drain(deliver).finally(() => {
@@ -60,7 +61,8 @@ export class PendingCommandResults {
     const list = await this.loaded();
     while (list.length > 0) {
       const result = list[0]!;
-      const delivery = await deliver(result);
+      let delivery = await deliver(result);
+      if (delivery === 'failed') delivery = await deliver(result);
       if (delivery === 'failed') return;
       if (delivery === 'refused') log.warn('result refused, not sent again', result.toString());
       list.shift();
