@@ -28,7 +28,12 @@ import { type CommandOutcome, ExecutedCommands } from './executed_commands';
 import type { MdmEnrolment } from './mdm_enrolment';
 import { type MdmLink, orNull, wholeNumber } from './mdm_link';
 import type { MdmReleases } from './mdm_releases';
-import { PendingCommandResults, type ResultDelivery } from './pending_results';
+import {
+  deliverOnce,
+  PendingCommandResults,
+  type ResultDelivery,
+  waitsForLater,
+} from './pending_results';
 
 const log = createLog('mdm');
 
@@ -221,7 +226,8 @@ export class MdmHeartbeat {
       await this.results.add(result);
       return;
     }
-    if ((await this.deliverResult(result)) === 'failed') await this.results.add(result);
+    const delivery = await deliverOnce((r) => this.deliverResult(r), result);
+    if (waitsForLater(delivery)) await this.results.add(result);
   }
 
   private async deliverResult(result: MdmCommandResult): Promise<ResultDelivery> {
@@ -245,7 +251,7 @@ export class MdmHeartbeat {
     }
     if (status >= 200 && status < 300) return 'sent';
     // Too early or too many: asked again later. Any other answer is final.
-    if (status === 408 || status === 429) return 'failed';
+    if (status === 408 || status === 429) return 'busy';
     log.info(`result of ${id} answered`, status);
     return 'refused';
   }

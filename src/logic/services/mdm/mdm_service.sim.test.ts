@@ -729,14 +729,15 @@ describe('results the server did not get', () => {
     await service.reportResult('refused', true, '');
     expect(waiting()).toEqual([]);
 
-    await resultFault({ kind: 'status', status: 500, times: 1 });
+    // Failed twice running: the one repeat at once did not get through either.
+    await resultFault({ kind: 'status', status: 500, times: 2 });
     await service.reportResult('later', true, '');
     // Queued behind the waiting one, without a post of its own.
     await service.reportResult('after', true, '');
     expect(waiting()).toEqual(['later', 'after']);
     await t.op('/faults', 'POST', { server: 'mdm', path: '/heartbeat', kind: 'drop', times: 1 });
     expect(await service.heartbeat()).toBe(false);
-    expect(await requests('/result')).toHaveLength(2);
+    expect(await requests('/result')).toHaveLength(3);
     expect(await service.heartbeat()).toBe(true);
     expect((await results()).map((r) => r.id)).toEqual(['later', 'after']);
   });

@@ -63,6 +63,12 @@ describe('PendingCommandResults', () => {
       ['a', 'b', 'b', 'c'],
       null,
     ],
+    [
+      'a server that puts one off is not asked again at once',
+      { b: 'busy' },
+      ['a', 'b'],
+      ['b', 'c'],
+    ],
     ['a refusal drops it for good and goes on', { b: 'refused' }, ['a', 'b', 'c'], null],
   ])('%s', async (_case, answers, posted, left) => {
     const store = new MemorySecureStore();

@@ -10,8 +10,28 @@ export const PENDING_RESULTS_KEY = 'mdm_pending_results';
 /** Results kept while the server cannot take them; beyond it the oldest goes. */
 export const PENDING_RESULTS_CAPACITY = 20;
 
-/** What became of one post: taken, refused for good (never sent again), or not delivered. */
-export type ResultDelivery = 'sent' | 'refused' | 'failed';
+/**
+ * What became of one post: taken, refused for good (never sent again), not delivered, or
+ * put off by the server (too early or too many: not asked again at once).
+ */
+export type ResultDelivery = 'sent' | 'refused' | 'failed' | 'busy';
+
+/** Waits for a later try: not delivered, or put off by the server. */
+export const waitsForLater = (delivery: ResultDelivery): boolean =>
+  delivery === 'failed' || delivery === 'busy';
+
+/**
+ * One result posted; a post that did not get through is made again at once, so that a
+ * server that fails now and then still takes it. One repeat at most: a server that is down
+ * costs one more request.
+ */
+export async function deliverOnce(
+  deliver: (result: MdmCommandResult) => Promise<ResultDelivery>,
+  result: MdmCommandResult,
+): Promise<ResultDelivery> {
+  const delivery = await deliver(result);
+  return delivery === 'failed' ? deliver(result) : delivery;
+}
 
 /**
  * Command results whose post did not reach the management server, oldest first, under one
@@ -46,9 +66,8 @@ export class PendingCommandResults {
   }
 
   /**
-   * Sends the waiting results in order until one is not delivered twice running (a server
-   * that fails now and then still takes them); that one and those after it wait for the
-   * next call.
+   * Sends the waiting results in order (each as `deliverOnce` does) until one is not
+   * delivered; that one and those after it wait for the next call.
    */
   send(deliver: (result: MdmCommandResult) => Promise<ResultDelivery>): Promise<void> {
     this.running ??= this.drain(deliver).finally(() => {
@@ -61,9 +80,8 @@ export class PendingCommandResults {
     const list = await this.loaded();
     while (list.length > 0) {
       const result = list[0]!;
-      let delivery = await deliver(result);
-      if (delivery === 'failed') delivery = await deliver(result);
-      if (delivery === 'failed') return;
+      const delivery = await deliverOnce(deliver, result);
+      if (waitsForLater(delivery)) return;
       if (delivery === 'refused') log.warn('result refused, not sent again', result.toString());
       list.shift();
       // Stored before the next goes: a crash now must not post this one again.
