@@ -3,6 +3,7 @@
 // at the next one.
 import { createLog } from '@/common/helpers/log';
 import type { BrowserCameraScanner } from './camera_scanner';
+import { SharedLoad } from './shared_load';
 import type {
   CameraScanner,
   ScanResult,
@@ -14,19 +15,8 @@ import type {
 const log = createLog('platform');
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (loading === null) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch((error: unknown) => {
-        // The caller sees the failure; the next call loads again.
-        log.warn('facility code not loaded', error);
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
+  const shared = new SharedLoad(load, (error) => log.warn('facility code not loaded', error));
+  return () => shared.get();
 }
 
 /** The screen capture of a remote command. */

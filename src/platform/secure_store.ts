@@ -1,6 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { createLog } from '@/common/helpers/log';
 import type { FileStore, SecureStore, SecureStoreOptions, SessionStore } from './types';
+import { SharedLoad } from './shared_load';
 
 // Entries are AES-GCM ciphertexts under a non-extractable key that itself lives in IndexedDB:
 // script can use the key but never read it out, and nothing in storage is readable plaintext.
@@ -61,7 +62,7 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 export class BrowserSecureStore implements SecureStore {
   private readonly namespace: string;
   private dbPromise: Promise<Database> | null = null;
-  private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly keyLoad = new SharedLoad(() => this.loadOrCreateKey());
   // Encryption takes a varying time, so calls could land out of order: a delete right after
   // a write would let the write bring the entry back. Each call waits for the one before.
   private tail: Promise<unknown> = Promise.resolve();
@@ -153,15 +154,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private key(): Promise<CryptoKey> {
-    if (!this.keyPromise) {
-      const loading = this.loadOrCreateKey();
-      // The caller gets the error; the next call loads the key afresh.
-      loading.catch(() => {
-        if (this.keyPromise === loading) this.keyPromise = null;
-      });
-      this.keyPromise = loading;
-    }
-    return this.keyPromise;
+    return this.keyLoad.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
@@ -193,7 +186,7 @@ export class BrowserSecureStore implements SecureStore {
  */
 export class BrowserSessionStore implements SessionStore {
   private entries: Promise<Map<string, string>> | null = null;
-  private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly keyLoad = new SharedLoad(() => this.loadOrCreateKey());
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly files: FileStore) {}
@@ -221,7 +214,7 @@ export class BrowserSessionStore implements SessionStore {
   clear(): Promise<void> {
     return this.inOrder(async () => {
       this.entries = Promise.resolve(new Map());
-      this.keyPromise = null;
+      this.keyLoad.forget();
       // The entries first: without them the key opens nothing.
       await this.files.delete(SESSION_ENTRIES_FILE);
       await this.files.delete(SESSION_KEY_FILE);
@@ -285,15 +278,7 @@ export class BrowserSessionStore implements SessionStore {
   }
 
   private key(): Promise<CryptoKey> {
-    if (!this.keyPromise) {
-      const loading = this.loadOrCreateKey();
-      // The caller gets the error; the next call loads the key afresh.
-      loading.catch(() => {
-        if (this.keyPromise === loading) this.keyPromise = null;
-      });
-      this.keyPromise = loading;
-    }
-    return this.keyPromise;
+    return this.keyLoad.get();
   }
 
   /** The session's key; made (and stored) at the session's first write. */
