@@ -8,10 +8,12 @@ import {
   readText,
 } from '@/data_access/models/common/json_readers';
 import { ManualVitals } from '@/data_access/models/health/manual_vitals';
-import type { VitalsOutcome } from '@/logic/services/future/future_api_service';
 import { errorDetail } from '@/logic/services/failure';
 import type { SecureStore } from '@/platform';
-import { vitalsOutboxDeps } from '@/logic/services/health/vitals_outbox_deps';
+import {
+  type VitalsOutboxDeps,
+  vitalsOutboxDeps,
+} from '@/logic/services/health/vitals_outbox_deps';
 import { ChangeNotifier } from './change_notifier';
 import { declareStateObject } from './state_tree';
 
@@ -28,16 +30,7 @@ const LEGACY_PREFIX = 'vitals_outbox_';
 
 const log = createLog('vitals-outbox');
 
-export interface VitalsOutboxDeps {
-  store(): SecureStore;
-  /** The patient key of the session now: only its own entries go out with its token. */
-  patientKey(): string;
-  send(deviceSerial: string, patientKey: string, record: ManualVitals): Promise<VitalsOutcome>;
-  /** Subscribes to the backend's answers; the result unsubscribes. */
-  onAnswered(listener: () => void): () => void;
-  /** An entry the backend refused for good. */
-  onRefused(record: ManualVitals): void;
-}
+export type { VitalsOutboxDeps };
 
 interface OutboxEntry {
   readonly deviceSerial: string;

@@ -14,7 +14,8 @@ import { startHubLink } from '@/logic/services/signalR/hub_link';
 import { showStaffMessage } from '@/presentation/components/mdm/staff_message_dialog';
 import { captureBoundaryRef } from './capture_boundary';
 
-import type { Release } from './main_layout_background';
+/** Releases what the background work started. */
+export type Release = () => void;
 
 const log = createLog('background');
 

@@ -1,8 +1,8 @@
 // The tablet's background work, started once the main layout has drawn its first frame.
 import { createLog } from '@/common/helpers/log';
+import type { Release } from './background_steps';
 
-/** Releases what the background work started. */
-export type Release = () => void;
+export type { Release };
 
 const log = createLog('background');
 
