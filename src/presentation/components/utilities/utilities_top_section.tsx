@@ -60,7 +60,15 @@ export function DoctorItem({ text, gender, highlight }: DoctorItemProps) {
           style={{ display: 'block' }}
         />
       </Box>
-      <Typography noWrap sx={{ fontSize: rem(16), fontWeight: 600, color: 'inherit', minWidth: 0 }}>
+      <Typography
+        sx={{
+          fontSize: rem(16),
+          fontWeight: 600,
+          color: 'inherit',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {excerpt(text)}
       </Typography>
     </Box>
@@ -119,6 +127,8 @@ export function UtilitiesTopSection({ info }: { info: InPatientInfoModel | null 
             flex: 1,
             minHeight: 0,
             display: 'grid',
+            // The names wrap inside the card rather than widen it, at any text size.
+            gridTemplateColumns: 'minmax(0, 1fr)',
             gridTemplateRows: '1fr 1fr',
             gap: '10px',
           }}
