@@ -107,7 +107,9 @@ const LOGOUTS: [string, (page: Page, session: Session) => Promise<void>][] = [
         body: JSON.stringify(session),
       });
       expect(traded.status).toBe(200);
-      await nav(page).getByRole('button', { name: 'Điều trị', exact: true }).click();
+      // Any request of the program may be the first to meet the refusal (the outbox, a
+      // poll): a start with the stored session meets it at once, and no tap can come after.
+      await page.reload();
     },
   ],
   [

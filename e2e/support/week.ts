@@ -322,9 +322,13 @@ export async function openForTheWeek(page: Page): Promise<void> {
     await seedSecureEntry(page, name, text);
   await page.clock.pauseAt(WEEK_START);
   await settle(page);
-  // What the first start (without the device record) asked counts for nothing.
+  // What the first start (without the device record) asked counts for nothing. It is
+  // stopped first: work it began at the jump to the week's start may send its request only
+  // after the wait for requests, and a request after the clearing would count.
+  await page.goto('about:blank');
+  await page.waitForTimeout(300);
   await createOperatorClient(SIM_BACKEND).clearRequests();
-  await page.reload();
+  await page.goto('/main');
   await page.getByTestId('home-page').waitFor({ state: 'visible' });
   const wrapped = await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
