@@ -89,9 +89,13 @@ test('a flood of staff messages: one dialog, the excess refused, the sidebar ans
       `m${i}`,
     );
   const beats = (await mdm.heartbeats()).length;
+  // The first heartbeat comes 15 s after the start and up to a fifth later. The hub is
+  // pinged before each step, so that the link's own time-out (30 s without a word from the
+  // hub, on the page's clock) does not end it while the clock is moved.
   await expect
     .poll(async () => {
-      await page.clock.fastForward(15_000);
+      await sim.hubPing();
+      await page.clock.fastForward(10_000);
       return (await mdm.heartbeats()).length;
     })
     .toBeGreaterThan(beats);

@@ -84,6 +84,8 @@ export const sim = {
     operator.hubDrop({ serial, kind }),
   /** Refuses new hub links for `seconds`; 0 accepts again. */
   hubRefuse: operator.hubRefuse,
+  /** A ping to every hub link now, for a page whose clock is moved faster than the hub's. */
+  hubPing: operator.hubPing,
 
   /** Waits until the sim has received at least `count` nurse calls and returns them all. */
   async waitForNurseCalls(count = 1, timeoutMs = 10_000): Promise<SimNurseCall[]> {
