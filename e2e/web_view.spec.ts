@@ -115,8 +115,13 @@ test.describe('web view full screen', () => {
   }) => {
     await openWebView(page);
     const isFull = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+    const entries = () => page.evaluate(() => history.length);
+    const before = await entries();
     await frame(page).getByRole('button', { name: 'Toàn màn hình' }).click();
     await expect.poll(isFull).toBe('IFRAME');
+    // The entry of the full screen comes with the browser's change event, a moment after the
+    // full screen itself: the back gesture is made once it is there.
+    await expect.poll(entries).toBe(before + 1);
     await page.goBack();
     // The program itself stays full screen (its immersive mode); the video no longer.
     await expect.poll(isFull).not.toBe('IFRAME');
