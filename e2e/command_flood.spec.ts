@@ -4,16 +4,10 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { SCREENS } from './support/screens';
-import { mdm, readConsoleErrors, seedSecureEntry, sim } from './support';
+import { BED_01, mdm, readConsoleErrors, seedSecureEntry, sim } from './support';
 
-const SERIAL = 'QLN-0101';
-const DEVICE = {
-  deviceSerialNumber: SERIAL,
-  deviceName: 'Máy tính bảng giường 01',
-  departmentName: 'Nội tổng hợp',
-  chamberName: '101',
-  bedName: '01',
-};
+const SERIAL = BED_01.serial;
+const DEVICE = BED_01.device;
 const REFUSAL = 'Quá nhiều lệnh trong một phút (tối đa 30), lệnh không được thực hiện';
 const MDM_COUNT = 100;
 const HUB_COUNT = 1_000;

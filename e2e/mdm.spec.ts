@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { SCREENS } from './support/screens';
 import {
+  BED_01,
   DEMO_PATIENT,
   mdm,
   readConsoleErrors,
@@ -14,14 +15,8 @@ import {
 } from './support';
 
 const MDM = 'http://127.0.0.1:4020';
-const SERIAL = 'QLN-0101';
-const DEVICE = {
-  deviceSerialNumber: SERIAL,
-  deviceName: 'Máy tính bảng giường 01',
-  departmentName: 'Nội tổng hợp',
-  chamberName: '101',
-  bedName: '01',
-};
+const SERIAL = BED_01.serial;
+const DEVICE = BED_01.device;
 const APK = '/support/update_2.apk';
 
 interface Recorded {
@@ -309,24 +304,8 @@ test.describe('heartbeat', () => {
 
 test('a pending enrolment is sent before the next heartbeat after a reload', async ({ page }) => {
   // What an enrolment while the server was unreachable left behind.
-  const pending = {
-    enrollment_token: 'QLN-MDM-2025',
-    serial_number: SERIAL,
-    android_id: 'abc',
-    manufacturer: 'Browser',
-    model: 'Chromium',
-    os_sdk_int: 34,
-    app_version_code: 1,
-    hospital_id: '1',
-    hospital_name: 'Bệnh viện Đa khoa Quillon',
-    department_id: '11',
-    department_name: 'Nội tổng hợp',
-    room_id: '111',
-    room_name: 'Phòng 101',
-    bed_id: '1111',
-    bed_name: 'Giường 01',
-    note: '',
-  };
+  const pending = BED_01.pendingEnrolment;
+
   const local = {
     deviceId: '',
     deviceSecret: '',

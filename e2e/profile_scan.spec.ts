@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { QUIET_CHROMIUM_ARGS, resolveChromium } from './support/chromium';
 import { scanProfile } from './support/profile_scan';
 import { test, watchPolicyViolations } from './support/security_policy';
+import { logOutByStaffDialog, STAFF_PASSWORD } from './support/staff_logout';
 import { DEMO_PATIENT, SIM_BACKEND, seedSecureEntry, sim } from './support';
 
 const SERIAL = 'SN-PROFILE-SCAN';
@@ -18,7 +19,6 @@ const DEVICE = {
   chamberName: '305',
   bedName: '12',
 };
-const STAFF_PASSWORD = process.env.VITE_STAFF_PASSWORD ?? '246810';
 // What identifies the demo patient besides the tokens (profile of the stand-in backend).
 const PATIENT_FACTS = [DEMO_PATIENT.code, 'Nguyễn Văn An', '0912345678', 'nguyenvanan68@gmail.com'];
 
@@ -65,19 +65,7 @@ async function useTheTablet(page: Page): Promise<void> {
 }
 
 const LOGOUTS: [string, (page: Page, tokens: Tokens) => Promise<void>][] = [
-  [
-    'the staff dialog',
-    async (page) => {
-      await header(page).getByTestId('header-patient').click();
-      await page
-        .getByTestId('patient-info-dialog')
-        .getByRole('button', { name: 'Đăng xuất' })
-        .click();
-      const confirm = page.getByRole('dialog', { name: 'XÁC NHẬN ĐĂNG XUẤT' });
-      await confirm.getByLabel('Mật khẩu').fill(STAFF_PASSWORD);
-      await confirm.getByRole('button', { name: 'Đăng xuất' }).click();
-    },
-  ],
+  ['the staff dialog', logOutByStaffDialog],
   [
     'the settings page',
     async (page) => {

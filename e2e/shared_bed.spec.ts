@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
+import { logOutByStaffDialog } from './support/staff_logout';
 import { SCREENS } from './support/screens';
 import { DEMO_PATIENT, SIM_BACKEND, readAllSecureEntries, seedSecureEntry, sim } from './support';
 
@@ -84,19 +85,7 @@ const mentionsPatient = (text: string) =>
   text.includes(DEMO_PATIENT.code) || text.includes(PATIENT_NAME);
 
 const LOGOUTS: [string, (page: Page, session: Session) => Promise<void>][] = [
-  [
-    'the staff dialog',
-    async (page) => {
-      await header(page).getByTestId('header-patient').click();
-      await page
-        .getByTestId('patient-info-dialog')
-        .getByRole('button', { name: 'Đăng xuất' })
-        .click();
-      const confirm = page.getByRole('dialog', { name: 'XÁC NHẬN ĐĂNG XUẤT' });
-      await confirm.getByLabel('Mật khẩu').fill(process.env.VITE_STAFF_PASSWORD ?? '246810');
-      await confirm.getByRole('button', { name: 'Đăng xuất' }).click();
-    },
-  ],
+  ['the staff dialog', logOutByStaffDialog],
   [
     'a failed refresh',
     async (page, session) => {

@@ -4,36 +4,13 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/security_policy';
 import { SCREENS } from './support/screens';
-import { seedSecureEntry, SIM_BACKEND, sim } from './support';
+import { BED_01, seedSecureEntry, SIM_BACKEND, sim } from './support';
 
-const SERIAL = 'QLN-0101';
-const DEVICE = {
-  deviceSerialNumber: SERIAL,
-  deviceName: 'Máy tính bảng giường 01',
-  departmentName: 'Nội tổng hợp',
-  chamberName: '101',
-  bedName: '01',
-};
+const SERIAL = BED_01.serial;
+const DEVICE = BED_01.device;
 // What staff enrolling the tablet while the server was out of reach left behind: sent first
 // at the next heartbeat.
-const PENDING_ENROLMENT = {
-  enrollment_token: 'QLN-MDM-2025',
-  serial_number: SERIAL,
-  android_id: 'abc',
-  manufacturer: 'Browser',
-  model: 'Chromium',
-  os_sdk_int: 34,
-  app_version_code: 1,
-  hospital_id: '1',
-  hospital_name: 'Bệnh viện Đa khoa Quillon',
-  department_id: '11',
-  department_name: 'Nội tổng hợp',
-  room_id: '111',
-  room_name: 'Phòng 101',
-  bed_id: '1111',
-  bed_name: 'Giường 01',
-  note: '',
-};
+const PENDING_ENROLMENT = BED_01.pendingEnrolment;
 
 /** The program as tablet QLN-0101, on the hub, enrolled at its first heartbeat. */
 async function openTablet(page: Page): Promise<void> {

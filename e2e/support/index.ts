@@ -13,6 +13,6 @@ export type {
   SimRequest,
   SimScreenshot,
 } from './sim';
-export { mdm } from './mdm';
+export { BED_01, mdm } from './mdm';
 export type { MdmHeartbeat, MdmResult } from './mdm';
 export { callNurseFromHeader } from './nurse_call';

@@ -26,3 +26,34 @@ export const mdm = {
   publish: (release: Record<string, unknown>) => operator.mdm.publish(release),
   downloads: operator.mdm.downloads,
 };
+
+/** The tablet at bed 01 of the stand-ins' demo ward, as its stored device record. */
+export const BED_01 = {
+  serial: 'QLN-0101',
+  device: {
+    deviceSerialNumber: 'QLN-0101',
+    deviceName: 'Máy tính bảng giường 01',
+    departmentName: 'Nội tổng hợp',
+    chamberName: '101',
+    bedName: '01',
+  },
+  /** What an enrolment of it while the server was unreachable left on the tablet. */
+  pendingEnrolment: {
+    enrollment_token: 'QLN-MDM-2025',
+    serial_number: 'QLN-0101',
+    android_id: 'abc',
+    manufacturer: 'Browser',
+    model: 'Chromium',
+    os_sdk_int: 34,
+    app_version_code: 1,
+    hospital_id: '1',
+    hospital_name: 'Bệnh viện Đa khoa Quillon',
+    department_id: '11',
+    department_name: 'Nội tổng hợp',
+    room_id: '111',
+    room_name: 'Phòng 101',
+    bed_id: '1111',
+    bed_name: 'Giường 01',
+    note: '',
+  },
+} as const;
